@@ -1,0 +1,25 @@
+// Each error prints as "<name>: <message>", the text screens show behind "Error: ".
+
+/** An expected failure of a lookup, such as "No user data found". */
+export class AppException extends Error {
+  override name = 'Exception';
+}
+
+/** The request never got a reply: no connection, or no answer within the time-out. */
+export class TransportException extends Error {
+  override name = 'ClientException';
+}
+
+/** A reply body that is not the JSON it should be. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
+
+/** A record value of the wrong JSON type. */
+export class RecordTypeError extends TypeError {
+  override name = 'TypeError';
+}
+
+export function errorText(error: unknown): string {
+  return String(error);
+}

@@ -1,0 +1,129 @@
+import { installFakeServer, type FakeServer } from '../../test/fake_server';
+import { config } from '../config';
+import { A, Ba, C, endpoint, fileUrl } from './a';
+import { decodeJson, hasStatusTrue, http, isOk, nonEmptyData, withQuery, type HttpReply } from './http';
+
+const root = config.serverRoot;
+
+describe('URL pieces', () => {
+  it.each([
+    ['A.aSatu', A.aSatu, `${root}/b/user`],
+    ['A.aLiMa', A.aLiMa, `${root}/b/lupa/send_email`],
+    ['A.aAdua', A.aAdua, `${root}/b/ubah`],
+    ['C.cSatu', C.cSatu, `${root}/b/list/laporan`],
+    ['C.cDua', C.cDua, `${root}/b/kebakaran/delete`],
+    ['Ba.bPotoProfil', Ba.bPotoProfil, `${root}/files/profil`],
+    ['Ba.bPotoKebakaran', Ba.bPotoKebakaran, `${root}/files/kebakaran`],
+    ['Ba.bPdfSK', Ba.bPdfSK, `${root}/files/sk`],
+    ['Ba.bfileKTA', Ba.bfileKTA, `${root}/files/kta`],
+    ['endpoint("/b/login")', endpoint('/b/login'), `${root}/b/login`],
+  ])('%s is %s', (_, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('a stored file is its prefix, "/" and the name, even an empty name', () => {
+    expect(fileUrl(Ba.bPotoProfil, 'a.png')).toBe(`${root}/files/profil/a.png`);
+    expect(fileUrl(Ba.bPotoProfil, '')).toBe(`${root}/files/profil/`);
+  });
+
+  it.each([
+    ['plain', [['idx', '12']], '?idx=12'],
+    ['empty value keeps the key', [['idx', '']], '?idx='],
+    ['ampersand cannot add a key', [['nik', '1&status=true']], '?nik=1%26status%3Dtrue'],
+    ['hash cannot cut the URL', [['nik', '1#x']], '?nik=1%23x'],
+    ['blank', [['q', 'Kota Bandung']], '?q=Kota%20Bandung'],
+    ['several keys in order', [['id_provinsi', '32'], ['id_kabkot', '32.73']], '?id_provinsi=32&id_kabkot=32.73'],
+  ] as [string, [string, string][], string][])('withQuery: %s', (_, pairs, expected) => {
+    expect(withQuery(A.aSatu, ...pairs)).toBe(A.aSatu + expected);
+  });
+});
+
+describe('success tests', () => {
+  const reply = (statusCode: number, json: unknown): HttpReply => ({ statusCode, reasonPhrase: '', body: JSON.stringify(json) });
+
+  it.each([
+    ['200, status true', reply(200, { status: true, data: [{}] }), true, true, true],
+    ['200, status false', reply(200, { status: false, data: [{}] }), true, false, true],
+    ['200, status "true" as text', reply(200, { status: 'true', data: [{}] }), true, false, true],
+    ['200, status absent, data empty', reply(200, { data: [] }), true, false, false],
+    ['200, data an object', reply(200, { status: true, data: { idx: '1' } }), true, true, false],
+    ['200, a bare array', reply(200, [{ id: 1 }]), true, false, false],
+    ['500, status true', reply(500, { status: true, data: [{}] }), false, true, true],
+  ])('%s', (_, r, ok, statusTrue, hasData) => {
+    expect(isOk(r)).toBe(ok);
+    const json = decodeJson(r);
+    expect(hasStatusTrue(json)).toBe(statusTrue);
+    expect(nonEmptyData(json) !== undefined).toBe(hasData);
+  });
+
+  it('a body that is not JSON fails to decode with a format error', () => {
+    expect(() => decodeJson({ statusCode: 200, reasonPhrase: 'OK', body: '<html>oops</html>' })).toThrow(/FormatException|Unexpected/);
+    expect(String((() => { try { decodeJson({ statusCode: 200, reasonPhrase: 'OK', body: '<html>' }); } catch (e) { return e; } })())).toMatch(/^FormatException: /);
+  });
+});
+
+describe('requests', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = installFakeServer();
+  });
+  afterEach(() => server.uninstall());
+
+  it('a reply carries status code, reason phrase and body text', async () => {
+    server.on('GET', '/b/user', { status: 500, statusText: 'Internal Server Error', body: 'boom' });
+    await expect(http.get(withQuery(A.aSatu, ['idx', '1']))).resolves.toEqual({ statusCode: 500, reasonPhrase: 'Internal Server Error', body: 'boom' });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/b/user', query: [['idx', '1']] });
+  });
+
+  it('a form body keeps its fields in order, an absent value as ""', async () => {
+    server.on('POST', '/b/login', { json: { status: true } });
+    await http.postForm(endpoint('/b/login'), { username: 'a&b=c', password: undefined, zeta: 'z' });
+    expect(server.requests[0].bodyKind).toBe('form');
+    expect(server.requests[0].fields).toEqual([['username', 'a&b=c'], ['password', ''], ['zeta', 'z']]);
+  });
+
+  it('a JSON body is sent with "Content-Type" "application/json"', async () => {
+    server.on('POST', '/b/lupa/send_email', { json: {} });
+    await http.postJson(A.aLiMa, { email: 'a@b.c', nik: '1' });
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0].fields).toEqual([['email', 'a@b.c'], ['nik', '1']]);
+  });
+
+  it('multipart: text fields in order, "" for absent, one file part with the base name and a generic type', async () => {
+    server.on('POST', '/b/tambah/laporan', { json: {} });
+    await http.postMultipart(
+      endpoint('/b/tambah/laporan'),
+      { users_id: '3273', alamat: null, nama_kejadian: 'Api' },
+      { field: 'foto_kejadian', file: { uri: 'file:///cache/ImagePicker/IMG_01.jpg', name: 'IMG_01.jpg' } },
+    );
+    expect(server.requests[0].fields).toEqual([
+      ['users_id', '3273'],
+      ['alamat', ''],
+      ['nama_kejadian', 'Api'],
+      ['foto_kejadian', { kind: 'file', name: 'IMG_01.jpg', type: 'application/octet-stream', uri: 'file:///cache/ImagePicker/IMG_01.jpg' }],
+    ]);
+  });
+
+  it('multipart without a file sends no file part', async () => {
+    server.on('POST', '/b/tambah/laporan', { json: {} });
+    await http.postMultipart(endpoint('/b/tambah/laporan'), { a: '1' });
+    expect(server.requests[0].fields).toEqual([['a', '1']]);
+  });
+
+  it('a request with no reply within 30 s fails as a transport error', async () => {
+    jest.useFakeTimers();
+    server.on('GET', '/b/prov', 'hang');
+    const pending = http.get(endpoint('/b/prov'));
+    const outcome = expect(pending).rejects.toThrow(/No reply within 30 s/);
+    jest.advanceTimersByTime(29_999);
+    await Promise.resolve();
+    jest.advanceTimersByTime(1);
+    await outcome;
+    await expect(pending.catch(String)).resolves.toMatch(/^ClientException: /);
+  });
+
+  it('a failed connection is a transport error', async () => {
+    server.on('GET', '/b/prov', 'network-error');
+    await expect(http.get(endpoint('/b/prov')).catch(String)).resolves.toMatch(/^ClientException: Network request failed/);
+  });
+});

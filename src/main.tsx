@@ -1,0 +1,88 @@
+import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
+import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { type Ref } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HoldersProvider } from './helper/holders';
+import type { IdModel, UserInfo } from './models/id_model';
+import { deviceServices, ServicesProvider, type Services } from './platform/services';
+import { INITIAL_ROUTE, routes, type RootStackParamList, type RouteName } from './routes';
+import { AppTheme, FONT_FAMILY, navigationTheme } from './theme';
+
+export const APP_TITLE = 'Sumbra - Damkar - Pranaloka';
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The browser opens the app at the path it asks for, except the bare origin: a fresh visit
+ * starts on the onboarding page, like the phone app does, not inside the signed-in shell.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: INITIAL_ROUTE as never,
+    screens: Object.fromEntries(routes.map((r) => [r.name, r.path])) as never,
+  },
+  getStateFromPath(path, options) {
+    const bare = path.replace(/[?#].*$/, '');
+    if (bare === '' || bare === '/') return { routes: [{ name: INITIAL_ROUTE }] };
+    return getStateFromPath(path, options);
+  },
+};
+
+type MyAppProps = {
+  services?: Services;
+  idModel?: IdModel;
+  userInfo?: UserInfo;
+  /** Tests start elsewhere than the onboarding page. */
+  initialRouteName?: RouteName;
+  initialState?: InitialState;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  withLinking?: boolean;
+};
+
+export function MyApp({ services = deviceServices, idModel, userInfo, initialRouteName = INITIAL_ROUTE, initialState, navigationRef, withLinking = true }: MyAppProps) {
+  return (
+    <HoldersProvider idModel={idModel} userInfo={userInfo}>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          <PaperProvider theme={AppTheme.lightTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={withLinking ? linking : undefined}
+              initialState={initialState}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
+                {routes.map((r) => (
+                  <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <StatusBar style="dark" />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </HoldersProvider>
+  );
+}
+
+export default function Main() {
+  const [loaded, error] = useFonts({ [FONT_FAMILY]: Mulish_400Regular, [`${FONT_FAMILY}-Bold`]: Mulish_700Bold });
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  if (!loaded && !error) return null;
+  return <MyApp />;
+}

@@ -1,0 +1,14 @@
+import type { DocumentsService } from './files';
+
+// A browser has no documents directory; the adapter keeps its files in a store of its own.
+const PREFIX = 'sumbra-documents/';
+
+export const documents = {
+  directoryPath: () => 'browser-storage',
+  async writeText(name, text) {
+    localStorage.setItem(PREFIX + name, text);
+  },
+  async readText(name) {
+    return localStorage.getItem(PREFIX + name);
+  },
+} satisfies DocumentsService;

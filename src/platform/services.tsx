@@ -1,0 +1,24 @@
+import React, { createContext, useContext, type ReactNode } from 'react';
+
+import { documents, type DocumentsService } from './files';
+import { preferences, type PreferencesService } from './preferences';
+import { secureStore, type SecureStoreService } from './secure_store';
+
+/** Every device service a screen may use; tests hand in fakes through the same provider. */
+export type Services = {
+  secureStore: SecureStoreService;
+  preferences: PreferencesService;
+  documents: DocumentsService;
+};
+
+export const deviceServices: Services = { secureStore, preferences, documents };
+
+const ServicesContext = createContext<Services>(deviceServices);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

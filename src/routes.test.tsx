@@ -1,0 +1,69 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderApp } from '../test/render';
+import { linking } from './main';
+import { routes } from './routes';
+
+describe('route table', () => {
+  it('holds every named route in its fixed order, then the screens opened with arguments', () => {
+    expect(routes.map((r) => r.name)).toEqual([
+      '/',
+      '/sign_in',
+      '/sign_up',
+      '/complete_profile',
+      '/forgot_password',
+      '/login_success',
+      '/splash',
+      '/home',
+      '/profile',
+      '/laporan',
+      '/laporan/kebakaran/crud',
+      '/laporan/kebakaran/ubah',
+      '/laporan/kebakaran/upload',
+      '/laporan/nonKebakaran/crud',
+      'DetailKebakaran',
+      'EdiTK',
+      'CompleteProfileScreen',
+      'KtaScreen',
+      'SkScreen',
+      'FullScreenPdfView',
+    ]);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
+  });
+
+  it('opening "/complete_profile" by name gives an empty identity number', async () => {
+    renderApp({ route: '/complete_profile' });
+    expect((await screen.findByTestId('placeholder-complete-profile')).props.accessibilityHint).toBe('');
+  });
+
+  it('opening the editing form by name gives it the literal key "idx"', async () => {
+    renderApp({ route: '/laporan/kebakaran/ubah' });
+    expect((await screen.findByTestId('placeholder-edit-k')).props.accessibilityHint).toBe('idx');
+  });
+
+  it('pushed screens receive their arguments', async () => {
+    const app = renderApp({ route: 'DetailKebakaran', params: { idx: '42' } });
+    expect((await screen.findByTestId('placeholder-detail')).props.accessibilityHint).toBe('42');
+    expect(app.currentRoute()).toBe('DetailKebakaran');
+  });
+});
+
+describe('web paths', () => {
+  const state = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+
+  it.each([
+    ['/', '/splash'],
+    ['/?x=1', '/splash'],
+    ['/sign_in', '/sign_in'],
+    ['/login_success', '/login_success'],
+    ['/laporan/kebakaran/crud', '/laporan/kebakaran/crud'],
+  ])('%s opens %s', (path, name) => {
+    const routesOf = state(path)?.routes ?? [];
+    expect(routesOf[routesOf.length - 1]?.name).toBe(name);
+  });
+
+  it('a detail path carries its report key', () => {
+    const routesOf = state('/laporan/detail/17')?.routes ?? [];
+    expect(routesOf[routesOf.length - 1]).toMatchObject({ name: 'DetailKebakaran', params: { idx: '17' } });
+  });
+});

@@ -1,0 +1,87 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { type ComponentType } from 'react';
+
+import { CompleteProfileScreen } from './screens/complete_profile/complete_profile_screen';
+import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { InitScreen } from './screens/init_screen/init_screen';
+import { FullScreenPdfView } from './screens/kta/full_screen_pdf_view';
+import { KtaScreen } from './screens/kta/kta_screen';
+import { DetailKebakaran } from './screens/laporan/detail_kebakaran';
+import { EdiTK } from './screens/laporan/kebakaran/crud/editK';
+import { TamBahK } from './screens/laporan/kebakaran/crud/tambahK';
+import { UpLoad } from './screens/laporan/kebakaran/crud/upload';
+import { LapScreen } from './screens/laporan/lap_screen';
+import { TambahNK } from './screens/laporan/nonKebakaran/crud/tambahNK';
+import { LoginSuccessScreen } from './screens/login_success/login_success_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { SignInScreen } from './screens/sign_in/sign_in_screen';
+import { SignUpScreen } from './screens/sign_up/sign_up_screen';
+import { SkScreen } from './screens/sk/sk_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
+
+/** Every screen reachable by name, with the arguments it is opened with. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/sign_in': undefined;
+  '/sign_up': undefined;
+  '/complete_profile': undefined;
+  '/forgot_password': undefined;
+  '/login_success': undefined;
+  '/splash': undefined;
+  '/home': undefined;
+  '/profile': undefined;
+  '/laporan': undefined;
+  '/laporan/kebakaran/crud': undefined;
+  '/laporan/kebakaran/ubah': undefined;
+  '/laporan/kebakaran/upload': undefined;
+  '/laporan/nonKebakaran/crud': undefined;
+  // Screens pushed with their constructor arguments.
+  DetailKebakaran: { idx: string };
+  EdiTK: { idx: string };
+  CompleteProfileScreen: { nik: string };
+  KtaScreen: undefined;
+  SkScreen: undefined;
+  FullScreenPdfView: { url: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+
+type Entry = { name: RouteName; component: ComponentType<any>; path: string };
+
+function named<N extends RouteName>(name: N, path: string, component: ComponentType<ScreenProps<N>>): Entry {
+  return { name, component, path };
+}
+
+const noArgs = (Screen: ComponentType) =>
+  function NoArgs() {
+    return <Screen />;
+  };
+
+/** The route table, in its fixed order, then the screens opened with arguments. */
+export const routes: readonly Entry[] = [
+  named('/', '', noArgs(InitScreen)),
+  named('/sign_in', 'sign_in', noArgs(SignInScreen)),
+  named('/sign_up', 'sign_up', noArgs(SignUpScreen)),
+  named('/complete_profile', 'complete_profile', () => <CompleteProfileScreen nik="" />),
+  named('/forgot_password', 'forgot_password', noArgs(ForgotPasswordScreen)),
+  named('/login_success', 'login_success', noArgs(LoginSuccessScreen)),
+  named('/splash', 'splash', noArgs(SplashScreen)),
+  named('/home', 'home', noArgs(HomeScreen)),
+  named('/profile', 'profile', noArgs(ProfileScreen)),
+  named('/laporan', 'laporan', noArgs(LapScreen)),
+  named('/laporan/kebakaran/crud', 'laporan/kebakaran/crud', noArgs(TamBahK)),
+  // Opened by name it has no real report: the literal key "idx" matches none.
+  named('/laporan/kebakaran/ubah', 'laporan/kebakaran/ubah', () => <EdiTK idx="idx" />),
+  named('/laporan/kebakaran/upload', 'laporan/kebakaran/upload', noArgs(UpLoad)),
+  named('/laporan/nonKebakaran/crud', 'laporan/nonKebakaran/crud', noArgs(TambahNK)),
+  named('DetailKebakaran', 'laporan/detail/:idx', ({ route }) => <DetailKebakaran idx={route.params.idx} />),
+  named('EdiTK', 'laporan/kebakaran/ubah/:idx', ({ route }) => <EdiTK idx={route.params.idx} />),
+  named('CompleteProfileScreen', 'complete_profile/:nik', ({ route }) => <CompleteProfileScreen nik={route.params.nik} />),
+  named('KtaScreen', 'kta', noArgs(KtaScreen)),
+  named('SkScreen', 'sk', noArgs(SkScreen)),
+  named('FullScreenPdfView', 'pdf', ({ route }) => <FullScreenPdfView url={route.params.url} />),
+];
+
+export const INITIAL_ROUTE: RouteName = '/splash';

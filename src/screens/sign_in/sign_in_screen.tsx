@@ -1,0 +1,7 @@
+import React from 'react';
+import { View } from 'react-native';
+
+// Not built yet: an empty page until its own work lands.
+export function SignInScreen() {
+  return <View testID="placeholder-sign-in" />;
+}

@@ -1,0 +1,59 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  red: '#F80303',
+  blue: '#2B88F1',
+  deepBlue: '#044AD4',
+  navy: '#020885',
+  appBarTitle: '#00060C',
+  dotGrey: '#D8D8D8',
+} as const;
+
+export const FONT_FAMILY = 'Muli';
+
+/** The looks the app's own components take from the theme, item by item. */
+const sumbra = {
+  appBar: { backgroundColor: colors.white, elevation: 0, titleColor: colors.appBarTitle },
+  text: { large: colors.black, medium: colors.black, small: colors.red },
+  input: {
+    floatingLabel: 'always' as const,
+    paddingHorizontal: 42,
+    paddingVertical: 20,
+    borderColor: colors.black,
+    focusedBorderColor: colors.black,
+    borderWidth: 1,
+    borderRadius: 8,
+    gapPadding: 2,
+  },
+  button: { backgroundColor: colors.blue, color: colors.white, minHeight: 48, borderRadius: 8, elevation: 0 },
+};
+
+export type AppThemeType = MD3Theme & { sumbra: typeof sumbra };
+
+const lightTheme: AppThemeType = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.blue,
+    onPrimary: colors.white,
+    background: colors.white,
+    surface: colors.white,
+    onSurface: colors.black,
+    onBackground: colors.black,
+    error: colors.red,
+  },
+  sumbra,
+};
+
+export const AppTheme = { lightTheme };
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, background: colors.white, card: colors.white, text: colors.appBarTitle, primary: colors.blue },
+};
+
+export const useAppTheme = () => useTheme<AppThemeType>();

@@ -1,0 +1,65 @@
+import type { DocumentsService } from '../../src/platform/files';
+import type { PreferencesService } from '../../src/platform/preferences';
+import type { SecureStoreService } from '../../src/platform/secure_store';
+import type { Services } from '../../src/platform/services';
+
+export class FakeSecureStore implements SecureStoreService {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakePreferences implements PreferencesService {
+  readonly strings = new Map<string, string>();
+  readonly bools = new Map<string, boolean>();
+  /** Set to make the warm-up fail with this error. */
+  readyError: Error | null = null;
+  /** Set to hold the warm-up until the test resolves it. */
+  readyGate: Promise<void> | null = null;
+  async ready() {
+    if (this.readyGate) await this.readyGate;
+    if (this.readyError) throw this.readyError;
+  }
+  async getString(key: string) {
+    return this.strings.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.strings.set(key, value);
+  }
+  async getBool(key: string) {
+    return this.bools.get(key) ?? null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.bools.set(key, value);
+  }
+}
+
+export class FakeDocuments implements DocumentsService {
+  readonly files = new Map<string, string>();
+  directoryPath() {
+    return '/data/user/0/id.sumbra.member/files';
+  }
+  async writeText(name: string, text: string) {
+    this.files.set(name, text);
+  }
+  async readText(name: string) {
+    return this.files.get(name) ?? null;
+  }
+}
+
+export type FakeServices = {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  documents: FakeDocuments;
+};
+
+export function createFakeServices(): FakeServices & Services {
+  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments() };
+}

@@ -1,0 +1,41 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
+import { MyApp } from '../src/main';
+import { IdModel, UserInfo } from '../src/models/id_model';
+import type { RootStackParamList, RouteName } from '../src/routes';
+import { createFakeServices } from './fakes/services';
+
+type Options = {
+  route?: RouteName;
+  params?: object;
+  services?: ReturnType<typeof createFakeServices>;
+  idModel?: IdModel;
+  userInfo?: UserInfo;
+};
+
+/** Renders the whole app (providers, navigation, fakes) opened on one route. */
+export function renderApp({ route = '/splash', params, services = createFakeServices(), idModel = new IdModel(), userInfo = new UserInfo() }: Options = {}) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(
+    <MyApp
+      services={services}
+      idModel={idModel}
+      userInfo={userInfo}
+      navigationRef={navigation}
+      withLinking={false}
+      initialState={{ routes: [{ name: route, params }] }}
+    />,
+  );
+  return {
+    ...utils,
+    services,
+    idModel,
+    userInfo,
+    navigation,
+    /** Route names on the stack, bottom first. */
+    stack: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentRoute: () => navigation.getCurrentRoute()?.name,
+  };
+}

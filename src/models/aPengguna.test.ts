@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { RecordTypeError } from '../helper/errors';
 import { PENGGUNA_KEYS, Pengguna } from './aPengguna';
 

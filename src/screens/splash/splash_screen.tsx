@@ -1,7 +1,80 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Animated, FlatList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: an empty page until its own work lands.
-export function SplashScreen() {
-  return <View testID="placeholder-splash" />;
+import { AppButton } from '../../components/app_button';
+import { images } from '../../components/assets';
+import type { RootStackParamList } from '../../routes';
+import { colors } from '../../theme';
+import { SplashContent } from './components/splash_content';
+
+export const splashData = [{ text: 'Anda bisa mendaftar menjadi Sumbra Indonesia', image: images.firefighterBoy }];
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 20] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.dotGrey, colors.white] });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={active ? 'splash-dot-active' : 'splash-dot'} />;
 }
+
+export function SplashScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const [currentPage, setCurrentPage] = useState(0);
+
+  function onScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    if (page !== currentPage && page >= 0 && page < splashData.length) setCurrentPage(page);
+  }
+
+  return (
+    <SafeAreaView style={styles.root} testID="splash-screen">
+      <View style={styles.upper}>
+        <FlatList
+          data={splashData}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_, i) => String(i)}
+          onMomentumScrollEnd={onScrollEnd}
+          renderItem={({ item }) => <SplashContent text={item.text} image={item.image} width={width} />}
+        />
+      </View>
+      <View style={styles.lower}>
+        <View style={styles.flex} />
+        <View style={styles.dots}>
+          {splashData.map((_, i) => (
+            <Dot key={i} active={i === currentPage} />
+          ))}
+        </View>
+        <View style={styles.flex} />
+        <View style={styles.buttonRow}>
+          <AppButton
+            title="Lanjutkan"
+            onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: '/sign_in' } })}
+            style={styles.button}
+            textStyle={styles.buttonText}
+            testID="splash-continue"
+          />
+        </View>
+        <View style={styles.flex} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.deepBlue },
+  upper: { flex: 3 },
+  lower: { flex: 1 },
+  flex: { flex: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { height: 6, borderRadius: 3, marginRight: 5 },
+  buttonRow: { paddingHorizontal: 20 },
+  button: { backgroundColor: colors.white },
+  buttonText: { color: colors.red, fontWeight: 'bold', fontSize: 14 },
+});

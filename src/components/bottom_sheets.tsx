@@ -1,0 +1,56 @@
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+/**
+ * A modal sheet of fixed height sliding up from the bottom of its screen. It is drawn inside
+ * the screen rather than above the whole app, so a screen pushed from it covers it and it is
+ * still open when the member comes back.
+ */
+export function FixedBottomSheet({ visible, height, onDismiss, children, testID }: { visible: boolean; height: number; onDismiss: () => void; children: ReactNode; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  const total = height + insets.bottom;
+  const [offset] = useState(() => new Animated.Value(total));
+  // Stays drawn while it slides away after being closed.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: visible ? 0 : total, duration: 200, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+  }, [visible, total, offset]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onDismiss]);
+
+  if (!shown) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
+      <Animated.View style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+});

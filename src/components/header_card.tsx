@@ -1,0 +1,27 @@
+import { Image, type ImageSource } from 'expo-image';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SvgIcon } from './svg_icon';
+
+/** A 120 by 120 square showing an image, with an error mark in its place if it cannot be loaded. */
+export function HeaderCard({ image, onTap, testID }: { image: ImageSource | number; onTap?: () => void; testID?: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable onPress={onTap} style={styles.card} testID={testID} accessibilityRole={onTap ? 'button' : 'image'}>
+      {failed ? (
+        <View style={styles.fallback}>
+          <SvgIcon name="error" size={32} />
+        </View>
+      ) : (
+        <Image source={image} style={styles.image} contentFit="cover" onError={() => setFailed(true)} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 120, height: 120, marginHorizontal: 8 },
+  image: { width: 120, height: 120 },
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,53 @@
+import React, { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, FONT_FAMILY, useAppTheme } from '../theme';
+
+type Props = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** Drawn at the field's end, such as a `CustomSurffixIcon`. */
+  suffix?: ReactNode;
+  /** Marks the field as failing its check, without a message of its own. */
+  invalid?: boolean;
+};
+
+/** The app's outlined text field: label always floating on the border, wide content padding. */
+export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({ label, suffix, invalid, onFocus, onBlur, ...input }, ref) {
+  const { input: look } = useAppTheme().sumbra;
+  const [focused, setFocused] = useState(false);
+  const borderColor = invalid ? colors.red : focused ? look.focusedBorderColor : look.borderColor;
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { borderColor, borderWidth: focused ? look.borderWidth + 1 : look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal }]}>
+        <TextInput
+          ref={ref}
+          {...input}
+          accessibilityLabel={input.accessibilityLabel ?? label}
+          placeholderTextColor="#8B8B8B"
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[styles.input, { paddingVertical: look.paddingVertical, paddingRight: suffix ? 0 : look.paddingHorizontal }]}
+        />
+        {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+      </View>
+      <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
+        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : '#4A4A4A' }]}>{label}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { paddingTop: 8, width: '100%' },
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, outlineStyle: 'none' } as object,
+  suffix: { paddingLeft: 8, paddingRight: 20 },
+  labelWrap: { position: 'absolute', top: 0 },
+  label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16 },
+});

@@ -1,0 +1,227 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { PlainAlertDialog } from '../../../components/alert_dialog';
+import { AppButton } from '../../../components/app_button';
+import { CustomSurffixIcon } from '../../../components/custom_surfix_icon';
+import { FormError } from '../../../components/form_error';
+import { AppTextField } from '../../../components/text_field';
+import { usernameValidatorRegExp } from '../../../constants';
+import { endpoint } from '../../../helper/a';
+import { errorText } from '../../../helper/errors';
+import { useIdModelOnce, useUserInfoOnce } from '../../../helper/holders';
+import { decodeJson, hasStatusTrue, http, isJsonObject, type JsonObject } from '../../../helper/http';
+import { KeyboardUtil } from '../../../helper/keyboard';
+import { debugLog } from '../../../helper/log';
+import { useServices } from '../../../platform/services';
+import type { RootStackParamList } from '../../../routes';
+import { useMounted } from '../../../helper/use_mounted';
+import { colors, FONT_FAMILY } from '../../../theme';
+
+export const kNamelNullError = 'Tolong Masukan Nama Anda';
+export const kPassNullError = 'Tolong Masukan Password';
+export const kShortPassError = 'Password Terlalu Pendek';
+
+export const REMEMBER_USERNAME_KEY = 'username';
+export const REMEMBER_FLAG_KEY = 'rememberPassword';
+export const REMEMBER_PASSWORD_KEY = 'password';
+export const TOKEN_KEY = 'token';
+export const LOGIN_COPY_FILE = 'saya.json';
+
+/** The identity members of the login reply, read in this order, with their console labels. */
+const IDENTITY_FIELDS = [
+  ['idx', 'User ID: '],
+  ['nik', 'NIK: '],
+  ['username', 'Username: '],
+  ['email', 'Email: '],
+  ['nomor_telphone', 'Nomor Telepon: '],
+  ['nama_lengkap', 'Nama Lengkap: '],
+  ['provinsi_id', 'Provinsi ID: '],
+  ['kabkot_id', 'Kabupaten/Kota ID: '],
+  ['kecamatan_id', 'Kecamatan ID: '],
+] as const;
+
+type Identity = Record<(typeof IDENTITY_FIELDS)[number][0], string>;
+
+/** Every identity member as text ("" when absent), or undefined when one is present but not text. */
+function readIdentity(data: JsonObject): Identity | undefined {
+  const out: Partial<Identity> = {};
+  for (const [key] of IDENTITY_FIELDS) {
+    const value = data[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') return undefined;
+    out[key] = value ?? '';
+  }
+  return out as Identity;
+}
+
+export function SignForm() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { preferences, secureStore, documents } = useServices();
+  const idModel = useIdModelOnce();
+  const userInfo = useUserInfoOnce();
+  const mounted = useMounted();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRememberState] = useState(false);
+  // Read when the reply arrives, so a tick changed meanwhile still counts.
+  const rememberNow = useRef(false);
+  const setRemember = useCallback((next: boolean | ((v: boolean) => boolean)) => {
+    setRememberState((v) => {
+      const value = typeof next === 'function' ? next(v) : next;
+      rememberNow.current = value;
+      return value;
+    });
+  }, []);
+  const [errors, setErrors] = useState<string[]>([]);
+  const [invalid, setInvalid] = useState({ identifier: false, password: false });
+  const [failure, setFailure] = useState<string | null>(null);
+  // The texts as sent, copied from the fields when a sign-in starts.
+  const sent = useRef({ username: '', password: '' });
+
+  const addError = useCallback((error: string) => setErrors((list) => (list.includes(error) ? list : [...list, error])), []);
+  const removeError = useCallback((error: string) => setErrors((list) => list.filter((e) => e !== error)), []);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const username = (await preferences.getString(REMEMBER_USERNAME_KEY)) ?? '';
+        const flag = (await preferences.getBool(REMEMBER_FLAG_KEY)) ?? false;
+        const stored = flag ? ((await secureStore.getItem(REMEMBER_PASSWORD_KEY)) ?? '') : undefined;
+        if (!mounted.current) return;
+        setIdentifier(username);
+        setRemember(flag);
+        if (stored !== undefined) setPassword(stored);
+      } catch (error) {
+        debugLog(`Error: ${errorText(error)}`);
+      }
+    })();
+  }, [preferences, secureStore, mounted, setRemember]);
+
+  function validate(): boolean {
+    const identifierBad = identifier === '' || !usernameValidatorRegExp.test(identifier);
+    if (identifierBad) addError(kNamelNullError);
+    let passwordBad = false;
+    if (password === '') {
+      addError(kPassNullError);
+      passwordBad = true;
+    } else if (password.length < 3) {
+      addError(kShortPassError);
+      passwordBad = true;
+    }
+    setInvalid({ identifier: identifierBad, password: passwordBad });
+    return !identifierBad && !passwordBad;
+  }
+
+  async function login() {
+    debugLog('Login button pressed');
+    sent.current = { username: identifier, password };
+    try {
+      const reply = await http.postForm(endpoint('/b/login'), { username: sent.current.username, password: sent.current.password });
+      debugLog(`Response status code: ${reply.statusCode}`);
+      const json = decodeJson(reply);
+      if (reply.statusCode !== 200 || !hasStatusTrue(json)) {
+        const message = isJsonObject(json) && typeof json.message === 'string' ? json.message : '';
+        if (mounted.current) setFailure(message);
+        return;
+      }
+      const body = json as JsonObject;
+      const data = isJsonObject(body.data) ? body.data : undefined;
+      if (!data || typeof data.username !== 'string') return;
+
+      if (typeof data.token === 'string') await secureStore.setItem(TOKEN_KEY, data.token);
+      else await secureStore.deleteItem(TOKEN_KEY);
+
+      const { token: _token, ...withoutToken } = data;
+      await documents.writeText(LOGIN_COPY_FILE, JSON.stringify({ ...body, data: withoutToken }));
+      debugLog(`File updated in application storage: ${documents.directoryPath()}/${LOGIN_COPY_FILE}`);
+
+      const identity = readIdentity(data);
+      if (!identity) return;
+      for (const [key, label] of IDENTITY_FIELDS) debugLog(label + identity[key]);
+
+      idModel.setNik(identity.idx);
+      userInfo.setNik(identity.nik);
+      userInfo.setNotelp(identity.nomor_telphone);
+      userInfo.setNamefull(identity.nama_lengkap);
+      userInfo.setProvId(identity.provinsi_id);
+
+      navigation.dispatch({ type: 'REPLACE', payload: { name: '/login_success' } });
+
+      if (rememberNow.current) {
+        await preferences.setString(REMEMBER_USERNAME_KEY, sent.current.username);
+        await secureStore.setItem(REMEMBER_PASSWORD_KEY, sent.current.password);
+        await preferences.setBool(REMEMBER_FLAG_KEY, true);
+      }
+    } catch (error) {
+      // No reply, or a reply that is not JSON: the attempt ends and the form stays as it was.
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  }
+
+  function onMasuk() {
+    if (!validate()) return;
+    KeyboardUtil.hideKeyboard();
+    void login();
+  }
+
+  return (
+    <View>
+      <AppTextField
+        label="Email"
+        placeholder="NIK atau Email atau No Telp anda"
+        value={identifier}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        testID="sign-in-identifier"
+        invalid={invalid.identifier}
+        onChangeText={(value) => {
+          setIdentifier(value);
+          if (value !== '') removeError(kNamelNullError);
+        }}
+        suffix={<CustomSurffixIcon svgIcon="user" />}
+      />
+      <View style={styles.gap} />
+      <AppTextField
+        label="Password"
+        placeholder="Masukan password anda"
+        value={password}
+        secureTextEntry
+        autoCapitalize="none"
+        testID="sign-in-password"
+        invalid={invalid.password}
+        onChangeText={(value) => {
+          setPassword(value);
+          if (value !== '') removeError(kPassNullError);
+        }}
+        suffix={<CustomSurffixIcon svgIcon="lock" />}
+      />
+      <View style={styles.row}>
+        <Pressable style={styles.remember} onPress={() => setRemember((v) => !v)} accessibilityRole="checkbox" accessibilityState={{ checked: remember }} testID="sign-in-remember">
+          <Checkbox.Android status={remember ? 'checked' : 'unchecked'} color={colors.blue} onPress={() => setRemember((v) => !v)} />
+          <Text style={styles.text}>Ingat Saya Masuk</Text>
+        </Pressable>
+        <View style={styles.spacer} />
+        <Text style={[styles.text, styles.underline]} accessibilityRole="link" onPress={() => navigation.navigate('/forgot_password')}>
+          Lupa Password
+        </Text>
+      </View>
+      <FormError errors={errors} />
+      <View style={styles.gap} />
+      <AppButton title="Masuk" onPress={onMasuk} testID="sign-in-submit" />
+      <PlainAlertDialog visible={failure !== null} title="Gagal Masuk" content={failure ?? ''} onDismiss={() => setFailure(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  text: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black },
+  underline: { textDecorationLine: 'underline' },
+});

@@ -15,10 +15,7 @@ export class FormatException extends Error {
   override name = 'FormatException';
 }
 
-/** A record value of the wrong JSON type. */
-export class RecordTypeError extends TypeError {
-  override name = 'TypeError';
-}
+export { RecordTypeError } from '../models/record_type_error';
 
 export function errorText(error: unknown): string {
   return String(error);

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { RecordTypeError } from '../helper/errors';
+import { RecordTypeError } from './record_type_error';
 import { PENGGUNA_KEYS, Pengguna } from './aPengguna';
 
 /** Where the decoder must refuse a value: present, and not text. */

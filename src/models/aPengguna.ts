@@ -1,5 +1,5 @@
 // RecordTypeError is the one error class shared by every decoder; it has no dependencies of its own.
-import { RecordTypeError } from '../helper/errors';
+import { RecordTypeError } from './record_type_error';
 
 /** What the decoder found where text was expected, for the error message. */
 function jsonKind(value: unknown): string {

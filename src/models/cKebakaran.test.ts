@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { RecordTypeError } from '../helper/errors';
+import { RecordTypeError } from './record_type_error';
 import { Kebakaran, type KebakaranKey } from './cKebakaran';
 
 // Written out here rather than read from the module, so a changed default text shows up.

@@ -1,0 +1,4 @@
+/** A record value of the wrong JSON type. */
+export class RecordTypeError extends TypeError {
+  override name = 'TypeError';
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeServices } from '../../../test/fakes/services';
+import { renderApp } from '../../../test/render';
+
+const selected = (index: number) => screen.getByTestId(`nav-${index}`).props.accessibilityState.selected;
+const highlighted = () => [0, 1, 2, 3, 4].filter(selected);
+
+function openShellOnTopOfGreeting() {
+  const app = renderApp({ route: '/login_success' });
+  act(() => app.navigation.dispatch({ type: 'PUSH', payload: { name: '/' } }));
+  return app;
+}
+
+describe('main navigation shell', () => {
+  it('starts on the home page and shows the page of each tapped item', async () => {
+    renderApp({ route: '/' });
+    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
+    expect(highlighted()).toEqual([0]);
+    fireEvent.press(screen.getByText('Lapor'));
+    expect(screen.getByTestId('placeholder-tambah-k')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    fireEvent.press(screen.getByText('Saya'));
+    expect(screen.getByTestId('placeholder-profile')).toBeTruthy();
+    expect(highlighted()).toEqual([3]);
+    fireEvent.press(screen.getByText('Saya'));
+    expect(highlighted()).toEqual([3]);
+  });
+
+  it('"SK/KTA" opens the documents sheet without changing the page; its entries open on top and the sheet is still there after coming back', async () => {
+    const app = renderApp({ route: '/' });
+    fireEvent.press(await screen.findByText('Saya'));
+    fireEvent.press(screen.getByText('SK/KTA'));
+    expect(await screen.findByTestId('documents-sheet')).toBeTruthy();
+    expect(highlighted()).toEqual([3]);
+    expect(screen.getByTestId('placeholder-profile')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('SK'));
+    await waitFor(() => expect(app.currentRoute()).toBe('SkScreen'));
+    act(() => app.navigation.goBack());
+    expect(app.currentRoute()).toBe('/');
+    expect(screen.getByTestId('documents-sheet')).toBeTruthy();
+    fireEvent.press(screen.getByText('KTA'));
+    await waitFor(() => expect(app.stack()).toEqual(['/', 'KtaScreen']));
+  });
+
+  it('"Keluar" leaves a fresh sign-in screen with no route below it and clears nothing', async () => {
+    const app = openShellOnTopOfGreeting();
+    app.idModel.setNik('1');
+    app.userInfo.setNik('3273010101900001');
+    app.services.secureStore.values.set('token', 't');
+    expect(app.stack()).toEqual(['/login_success', '/']);
+    fireEvent.press(await screen.findByText('Keluar'));
+    await waitFor(() => expect(app.stack()).toEqual(['/sign_in']));
+    expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+    expect(app.navigation.canGoBack()).toBe(false);
+    expect([app.idModel.idx, app.userInfo.nik, app.services.secureStore.values.get('token')]).toEqual(['1', '3273010101900001', 't']);
+  });
+});
+
+describe('onboarding and greeting', () => {
+  it('the onboarding page has one white dot and "Lanjutkan" opens sign-in on top of it', async () => {
+    const app = renderApp({ route: '/splash' });
+    expect(await screen.findByText('Anda bisa mendaftar menjadi Sumbra Indonesia')).toBeTruthy();
+    expect(screen.getByText('Daftar & Login')).toBeTruthy();
+    expect(screen.getAllByTestId(/^splash-dot/).map((d) => d.props.testID)).toEqual(['splash-dot-active']);
+    fireEvent.press(screen.getByText('Lanjutkan'));
+    await waitFor(() => expect(app.stack()).toEqual(['/splash', '/sign_in']));
+  });
+
+  it('the greeting waits for the preferences store, then "Lanjut" opens the shell on top', async () => {
+    let release!: () => void;
+    const services = createFakeServices();
+    services.preferences.readyGate = new Promise<void>((r) => (release = r));
+    const app = renderApp({ route: '/login_success', services });
+    expect(await screen.findByTestId('login-success-progress')).toBeTruthy();
+    expect(screen.queryByText('Login Success')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Login Success')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lanjut'));
+    await waitFor(() => expect(app.stack()).toEqual(['/login_success', '/']));
+  });
+
+  it('a failed warm-up shows its error text', async () => {
+    const services = createFakeServices();
+    services.preferences.readyError = new Error('store unavailable');
+    renderApp({ route: '/login_success', services });
+    expect(await screen.findByText('Error: Error: store unavailable')).toBeTruthy();
+  });
+});

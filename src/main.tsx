@@ -14,6 +14,7 @@ import React, { type Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackBarHost } from './components/snack_bar';
 import { HoldersProvider } from './helper/holders';
 import type { IdModel, UserInfo } from './models/id_model';
 import { deviceServices, ServicesProvider, type Services } from './platform/services';
@@ -21,7 +22,6 @@ import { INITIAL_ROUTE, routes, type RootStackParamList, type RouteName } from '
 import { AppTheme, FONT_FAMILY, navigationTheme } from './theme';
 
 export const APP_TITLE = 'Sumbra - Damkar - Pranaloka';
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,19 +59,21 @@ export function MyApp({ services = deviceServices, idModel, userInfo, initialRou
       <ServicesProvider services={services}>
         <SafeAreaProvider>
           <PaperProvider theme={AppTheme.lightTheme}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={withLinking ? linking : undefined}
-              initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
-                {routes.map((r) => (
-                  <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <SnackBarHost>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={withLinking ? linking : undefined}
+                initialState={initialState}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
+                  {routes.map((r) => (
+                    <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
             <StatusBar style="dark" />
           </PaperProvider>
         </SafeAreaProvider>

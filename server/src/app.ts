@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { Ctx } from './context';
+import { loadSecrets } from './crypto';
+import { isSeeded, openDb } from './db';
+import { registerFaults } from './faults';
+import { ensureFolders, FileStore } from './files';
+import { registerAuthRoutes } from './routes/auth';
+import { registerFileRoutes } from './routes/files';
+import { registerMailRoutes } from './routes/mail';
+import { registerMemberRoutes } from './routes/members';
+import { registerRegionRoutes } from './routes/regions';
+import { registerReportRoutes } from './routes/reports';
+import { registerWeb } from './routes/web';
+import { seed } from './seed';
+
+export const BODY_LIMIT = 25 * 1024 * 1024;
+
+export interface ServerOptions {
+  dataDir: string;
+  webDir?: string;
+  faultRate?: number;
+  logger?: boolean;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  ensureFolders(opts.dataDir);
+  const db = openDb(opts.dataDir);
+  try {
+    const seeded = isSeeded(db);
+    const secrets = loadSecrets(opts.dataDir, !seeded);
+    const files = new FileStore(opts.dataDir);
+    if (!seeded) await seed(db, files, secrets);
+    const ctx: Ctx = { db, secrets, files };
+
+    const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+    app.addHook('onClose', async () => db.close());
+    // Phones and other development origins call the API directly.
+    await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'] });
+    registerFaults(app, opts.faultRate ?? 0);
+    await app.register(formbody, { bodyLimit: BODY_LIMIT });
+    await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 100, fieldSize: 1024 * 1024 } });
+
+    registerAuthRoutes(app, ctx);
+    registerMailRoutes(app, ctx);
+    registerMemberRoutes(app, ctx);
+    registerReportRoutes(app, ctx);
+    registerRegionRoutes(app);
+    registerFileRoutes(app, files);
+    await registerWeb(app, opts.webDir);
+    return app;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** Every member text column; all are NOT NULL with '' as the empty value, as the app expects texts. */
+export const MEMBER_TEXT_COLUMNS = [
+  'username',
+  'nama_lengkap',
+  'file_foto',
+  'file_ktp',
+  'file_sk',
+  'file_kta',
+  'nik',
+  'email',
+  'alamat',
+  'tempat_lahir',
+  'tanggal_lahir',
+  'jenis_kelamin',
+  'golongan_darah',
+  'status_kawin',
+  'agama',
+  'pendidikan_terakhir',
+  'provinsi_id',
+  'kabkot_id',
+  'kecamatan_id',
+  'kelurahan_desa_id',
+  'nama_provinsi',
+  'nama_kabkot',
+  'nama_kecamatan',
+  'nama_kelurahan_desa',
+  'nomor_telphone',
+  'latest_status',
+  'rt',
+  'rw',
+  'kodepos',
+  'latar_belakang_pendidikan',
+  'nama_pekerjaan',
+  'buta_warna',
+] as const;
+export type MemberColumn = (typeof MEMBER_TEXT_COLUMNS)[number];
+
+export const REPORT_TEXT_COLUMNS = [
+  'jenis',
+  'users_id',
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'id_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'status_pengadu',
+  'id_tipologi',
+  'nama_tipologi',
+  'keterangan',
+  'waktu_kejadian',
+  'latitude',
+  'longitude',
+  'google_address',
+  'provinsi_id',
+  'kabkot_id',
+  'kecamatan_id',
+  'kelurahan_desa_id',
+  'nama_provinsi',
+  'nama_kabkot',
+  'nama_kecamatan',
+  'nama_kelurahan_desa',
+  'foto_kejadian',
+  'latest_status',
+] as const;
+export type ReportColumn = (typeof REPORT_TEXT_COLUMNS)[number];
+
+/** Columns that identify a member at sign-in and must therefore stay unique (exact, case-sensitive). */
+export const MEMBER_UNIQUE_COLUMNS = ['username', 'nik', 'email', 'nomor_telphone'] as const;
+
+function textColumns(names: readonly string[]): string {
+  return names.map((n) => `${n} TEXT NOT NULL DEFAULT ''`).join(',\n  ');
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ${textColumns(MEMBER_TEXT_COLUMNS)},
+  password_sealed TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+${MEMBER_UNIQUE_COLUMNS.map((c) => `CREATE UNIQUE INDEX IF NOT EXISTS members_${c} ON members(${c});`).join('\n')}
+CREATE TABLE IF NOT EXISTS sessions (
+  token_digest TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ${textColumns(REPORT_TEXT_COLUMNS)},
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS reports_users_id ON reports(users_id);
+CREATE INDEX IF NOT EXISTS reports_provinsi_id ON reports(provinsi_id);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body_sealed TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+export const DB_FILE = 'sumbra.db';
+
+export function openDb(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get() !== undefined;
+}
+
+/**
+ * Record keys travel as decimal texts; anything else ("01", "1.0", "abc") names no record. Checked
+ * here because SQLite would otherwise coerce "1.0" into the integer key 1.
+ */
+export function parseKey(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,14}$/.test(value)) return undefined;
+  return Number(value);
+}

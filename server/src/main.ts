@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { SEED_MEMBERS, DEMO_PASSWORD } from './seed_data';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataDir = path.resolve(repoRoot, process.env.DATA_DIR ?? path.join('server', 'data'));
+  const webDir = path.resolve(repoRoot, process.env.WEB_DIR ?? 'dist');
+  const faultRate = Number(process.env.FAULT_RATE ?? 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
+  if (!(faultRate >= 0 && faultRate <= 1)) throw new Error(`FAULT_RATE must lie between 0 and 1, not ${process.env.FAULT_RATE}`);
+
+  const app = await buildServer({ dataDir, webDir, faultRate, logger: process.env.LOG === '1' });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Ready: http://localhost:${actualPort}`);
+  console.log(`Data folder: ${dataDir}`);
+  console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate})` : ''}`);
+  console.log('Demo accounts (sign in with username, NIK, phone or e-mail):');
+  for (const m of SEED_MEMBERS) {
+    console.log(`  ${m.username.padEnd(6)} NIK ${m.nik}  phone ${m.nomor_telphone}  e-mail ${m.email}  password ${DEMO_PASSWORD}`);
+  }
+  console.log(`Outbox: http://localhost:${actualPort}/dev/outbox`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { EMPTY_DATE, NEW_MEMBER_STATUS } from '../catalog';
+import { type Ctx, fail, ok } from '../context';
+import { newToken, sameSecret, tokenDigest } from '../crypto';
+import { MEMBER_UNIQUE_COLUMNS } from '../db';
+import { readForm } from '../forms';
+
+const LOGIN_FAILED = 'NIK/Email/No Telp atau password salah';
+
+/** Messages for an identifier that another member already holds, in the order the app checks them. */
+export const TAKEN_MESSAGES: Record<(typeof MEMBER_UNIQUE_COLUMNS)[number], string> = {
+  username: 'Username sudah digunakan.',
+  nik: 'Nomor Induk KTP sudah digunakan.',
+  nomor_telphone: 'Nomor Telepon Anda sudah digunakan.',
+  email: 'Email sudah digunakan.',
+};
+
+/** Which of the given identifiers another member (any but `exceptId`) already holds. */
+export function takenIdentifiers(ctx: Ctx, values: Record<string, string>, exceptId = 0): string[] {
+  const taken: string[] = [];
+  for (const col of ['username', 'nik', 'nomor_telphone', 'email'] as const) {
+    const v = values[col];
+    if (v === undefined) continue;
+    const hit = ctx.db.prepare(`SELECT 1 FROM members WHERE ${col} = ? AND id <> ?`).get(v, exceptId);
+    if (hit) taken.push(TAKEN_MESSAGES[col]);
+  }
+  return taken;
+}
+
+interface LoginRow {
+  id: number;
+  nik: string;
+  username: string;
+  email: string;
+  nomor_telphone: string;
+  nama_lengkap: string;
+  provinsi_id: string;
+  kabkot_id: string;
+  kecamatan_id: string;
+  password_sealed: string;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, secrets } = ctx;
+  // Compared against when no member matches, so an unknown identifier costs as much as a wrong password.
+  const decoy = secrets.encrypt('decoy-password');
+
+  app.post('/b/login', async (request) => {
+    const { fields } = await readForm(request);
+    const identifier = fields.username ?? '';
+    const password = fields.password ?? '';
+    if (identifier === '' || password === '') return fail(LOGIN_FAILED);
+    const candidates = db
+      .prepare(
+        `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
+         FROM members WHERE nik = @id OR email = @id OR nomor_telphone = @id OR username = @id ORDER BY id`,
+      )
+      .all({ id: identifier }) as LoginRow[];
+    let member: LoginRow | undefined;
+    for (const c of candidates) {
+      if (sameSecret(password, secrets.decrypt(c.password_sealed)) && !member) member = c;
+    }
+    if (candidates.length === 0) sameSecret(password, secrets.decrypt(decoy));
+    if (!member) return fail(LOGIN_FAILED);
+    const token = newToken();
+    db.prepare('INSERT INTO sessions (token_digest, member_id) VALUES (?, ?)').run(tokenDigest(token), member.id);
+    return ok('Login berhasil', {
+      token,
+      idx: String(member.id),
+      nik: member.nik,
+      username: member.username,
+      email: member.email,
+      nomor_telphone: member.nomor_telphone,
+      nama_lengkap: member.nama_lengkap,
+      provinsi_id: member.provinsi_id,
+      kabkot_id: member.kabkot_id,
+      kecamatan_id: member.kecamatan_id,
+    });
+  });
+
+  app.post('/b/gabung', async (request, reply) => {
+    const { fields } = await readForm(request);
+    const required = ['username', 'nik', 'nomor_telphone', 'email', 'password', 'nama_lengkap'] as const;
+    const missing = required.filter((k) => !fields[k]);
+    if (missing.length > 0) return reply.code(400).send(fail(`Data belum lengkap: ${missing.join(', ')}`));
+    const values = Object.fromEntries(required.map((k) => [k, fields[k]!])) as Record<(typeof required)[number], string>;
+    const taken = takenIdentifiers(ctx, values);
+    if (taken.length > 0) return reply.code(409).send(fail(taken.join(' ')));
+    const result = db
+      .prepare(
+        `INSERT INTO members (username, nik, nomor_telphone, email, nama_lengkap, tanggal_lahir, latest_status, password_sealed)
+         VALUES (@username, @nik, @nomor_telphone, @email, @nama_lengkap, @tanggal_lahir, @latest_status, @password_sealed)`,
+      )
+      .run({
+        username: values.username,
+        nik: values.nik,
+        nomor_telphone: values.nomor_telphone,
+        email: values.email,
+        nama_lengkap: values.nama_lengkap,
+        tanggal_lahir: EMPTY_DATE,
+        latest_status: NEW_MEMBER_STATUS,
+        password_sealed: secrets.encrypt(values.password),
+      });
+    const { password: _password, ...shown } = values;
+    return ok('Pendaftaran berhasil', [{ idx: String(result.lastInsertRowid), ...shown }]);
+  });
+}

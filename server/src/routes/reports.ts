@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NEW_REPORT_STATUS, TIPOLOGI } from '../catalog';
+import { type Ctx, fail, ok, pick, REGION_KEYS, regionChange, update } from '../context';
+import { parseKey, REPORT_TEXT_COLUMNS } from '../db';
+import { hasQuery, queryText, readForm } from '../forms';
+
+const SELECT = `SELECT CAST(id AS TEXT) AS idx, ${REPORT_TEXT_COLUMNS.join(', ')} FROM reports`;
+const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
+const NONE_FOUND = 'Laporan tidak ditemukan';
+
+const COMMON_KEYS = [
+  'alamat',
+  'nama_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'keterangan',
+  'waktu_kejadian',
+  'latitude',
+  'longitude',
+  'google_address',
+  'status_pengadu',
+] as const;
+const FIRE_KEYS = [...COMMON_KEYS, 'nama_lokasi_kebakaran', 'id_tipologi', 'nama_tipologi'] as const;
+const NON_FIRE_KEYS = [...COMMON_KEYS, 'id_kejadian'] as const;
+/** Edits keep the owner and, unless a new file part comes, the stored photo. */
+const EDIT_KEYS = [
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'keterangan',
+  'waktu_kejadian',
+  'latitude',
+  'longitude',
+  'google_address',
+] as const;
+
+export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, files } = ctx;
+  const reportById = (id: number | undefined) =>
+    id === undefined ? undefined : (db.prepare(`${SELECT} WHERE id = ?`).get(id) as Record<string, string> | undefined);
+  const listed = (rows: unknown[]) => (rows.length > 0 ? ok('Data laporan ditemukan', rows) : fail(NONE_FOUND, []));
+
+  app.get('/b/list/laporan', async (request) => {
+    if (hasQuery(request, 'idx')) {
+      const report = reportById(parseKey(queryText(request, 'idx')));
+      return listed(report ? [report] : []);
+    }
+    if (hasQuery(request, 'users_id')) {
+      return listed(db.prepare(`${SELECT} WHERE users_id = ? ${ORDER}`).all(queryText(request, 'users_id') ?? ''));
+    }
+    if (hasQuery(request, 'provinsi_id')) {
+      return listed(db.prepare(`${SELECT} WHERE provinsi_id = ? ${ORDER}`).all(queryText(request, 'provinsi_id') ?? ''));
+    }
+    return fail('Parameter idx, users_id atau provinsi_id diperlukan', []);
+  });
+
+  app.delete('/b/kebakaran/delete', async (request, reply) => {
+    const id = parseKey(queryText(request, 'idx'));
+    const report = reportById(id);
+    if (!report || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
+    db.prepare('DELETE FROM reports WHERE id = ?').run(id);
+    if (report.foto_kejadian) files.remove('kebakaran', report.foto_kejadian);
+    return ok('Laporan berhasil dihapus');
+  });
+
+  const create = async (jenis: 'kebakaran' | 'non_kebakaran', request: FastifyRequest, reply: FastifyReply) => {
+    const form = await readForm(request, 'foto_kejadian');
+    const owner = form.fields.users_id ?? '';
+    if (owner === '' || !db.prepare('SELECT 1 FROM members WHERE nik = ?').get(owner)) {
+      return reply.code(400).send(fail('Pelapor (users_id) bukan NIK anggota terdaftar'));
+    }
+    const row: Record<string, string> = {
+      ...pick(form.fields, jenis === 'kebakaran' ? FIRE_KEYS : NON_FIRE_KEYS),
+      ...pick(form.fields, REGION_KEYS),
+      jenis,
+      users_id: owner,
+      latest_status: NEW_REPORT_STATUS,
+    };
+    if (jenis === 'kebakaran' && row.id_tipologi && row.nama_tipologi === undefined) row.nama_tipologi = TIPOLOGI[row.id_tipologi] ?? '';
+    if (form.file) row.foto_kejadian = files.save('kebakaran', 'kejadian', form.file.bytes);
+    const cols = Object.keys(row);
+    const result = db
+      .prepare(`INSERT INTO reports (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+      .run(row);
+    return ok('Laporan berhasil dikirim', [reportById(Number(result.lastInsertRowid))]);
+  };
+  app.post('/b/tambah/laporan', (request, reply) => create('kebakaran', request, reply));
+  app.post('/b/tambah/non/kebakaran', (request, reply) => create('non_kebakaran', request, reply));
+
+  app.post('/b/ubah/laporan', async (request, reply) => {
+    const form = await readForm(request, 'foto_kejadian');
+    const id = parseKey(queryText(request, 'idx'));
+    const stored = reportById(id);
+    if (!stored || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
+    const changes: Record<string, string> = { ...pick(form.fields, EDIT_KEYS), ...regionChange(form.fields) };
+    // The form leaves the typology id out when it is empty and the name out unless a new one was chosen.
+    const tipologi = form.fields.id_tipologi;
+    if (tipologi) {
+      changes.id_tipologi = tipologi;
+      if (form.fields.nama_tipologi === undefined && tipologi !== stored.id_tipologi) changes.nama_tipologi = TIPOLOGI[tipologi] ?? '';
+    }
+    if (form.fields.nama_tipologi !== undefined) changes.nama_tipologi = form.fields.nama_tipologi;
+    if (form.file) changes.foto_kejadian = files.save('kebakaran', 'kejadian', form.file.bytes);
+    update(db, 'reports', id, changes);
+    return ok('Laporan berhasil diubah', [reportById(id)]);
+  });
+}

@@ -1,0 +1,91 @@
+// Two packages in the server's tree (cookie, used by fastify's inject, and content-disposition,
+// used by @fastify/static) ship only as ES modules, which jest's module loader cannot require.
+// Node 20.19+ can: hand jest the real packages as Node itself loads them (jest wraps `module`,
+// so the loader comes from process.getBuiltinModule).
+jest.mock('cookie', () => (process as any).getBuiltinModule('module').createRequire(`${process.cwd()}/server/package.json`)('cookie'));
+jest.mock('content-disposition', () =>
+  (process as any).getBuiltinModule('module').createRequire(`${process.cwd()}/server/package.json`)('content-disposition'),
+);
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app';
+import { encodePng } from '../src/media/png';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const made: string[] = [];
+
+export function tempDir(prefix = 'sumbra-test-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+/** A server on a fresh (or the given) data folder; the folder is removed after the test file. */
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const app = await buildServer({ ...opts, dataDir });
+  await app.ready();
+  return { app, dataDir, close: () => app.close() };
+}
+
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+export async function json<T = any>(app: FastifyInstance, opts: InjectOptions): Promise<{ status: number; body: T; headers: Record<string, unknown> }> {
+  const res = await app.inject(opts);
+  return { status: res.statusCode, body: JSON.parse(res.body) as T, headers: res.headers };
+}
+
+export function formBody(fields: Record<string, string>): InjectOptions {
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  };
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+}
+
+/** A multipart body as the app sends it: text fields in order, then at most one octet-stream file. */
+export function multipart(fields: [string, string][] | Record<string, string>, file?: FilePart): InjectOptions {
+  const boundary = '----sumbra-test-boundary';
+  const chunks: Buffer[] = [];
+  const entries = Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [name, value] of entries) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) };
+}
+
+export const DEMO = {
+  username: 'demo',
+  nik: '3273010101900001',
+  phone: '081234567890',
+  email: 'demo@sumbra.example',
+  password: 'sumbra123',
+};
+
+/** A valid 2 by 2 PNG, red. */
+export const TINY_PNG = encodePng(2, 2, new Uint8Array(12).map((_, i) => (i % 3 === 0 ? 255 : 0)));

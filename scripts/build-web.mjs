@@ -1,7 +1,7 @@
-// Exports the web build into dist/, which the development server serves at its own origin.
+// Exports the web build into dist/ (or WEB_BUILD_DIR), which the development server serves at its own origin.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', process.env.WEB_BUILD_DIR || 'dist', '--clear'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,17 +1,20 @@
 // Browser tests against the real thing: the exported web build served by the development
 // server, on a free port and a throw-away database, so a run never sees another run's data.
-// Usage: npm run test:e2e [-- <playwright arguments>]   (E2E_SKIP_BUILD=1 reuses dist/)
+// Usage: npm run test:e2e [-- <playwright arguments>]   (E2E_SKIP_BUILD=1 reuses the last build)
+// WEB_BUILD_DIR builds and serves another folder than dist/, so that a run is not disturbed by
+// someone else rebuilding dist/ in the same tree.
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 const serverLogPath = join(repo, 'e2e', '.tmp', 'server.log');
+const webDir = resolve(repo, process.env.WEB_BUILD_DIR || 'dist');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -99,7 +102,7 @@ async function main() {
 
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('Building the web app (E2E_SKIP_BUILD=1 skips this)...');
-    const build = spawnSync('npm', ['run', 'build:web'], { cwd: repo, stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build:web'], { cwd: repo, stdio: 'inherit', env: { ...process.env, WEB_BUILD_DIR: webDir } });
     if (build.status !== 0) {
       console.error(`The web build failed (exit ${build.status ?? build.signal}).`);
       return build.status || 1;
@@ -115,7 +118,7 @@ async function main() {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    WEB_DIR: join(repo, 'dist'),
+    WEB_DIR: webDir,
     FAULT_RATE: process.env.FAULT_RATE ?? '0',
   });
 

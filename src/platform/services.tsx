@@ -1,6 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
 import { documents, type DocumentsService } from './files';
+import { launcher, type LauncherService } from './launcher';
 import { preferences, type PreferencesService } from './preferences';
 import { secureStore, type SecureStoreService } from './secure_store';
 
@@ -9,9 +10,10 @@ export type Services = {
   secureStore: SecureStoreService;
   preferences: PreferencesService;
   documents: DocumentsService;
+  launcher: LauncherService;
 };
 
-export const deviceServices: Services = { secureStore, preferences, documents };
+export const deviceServices: Services = { secureStore, preferences, documents, launcher };
 
 const ServicesContext = createContext<Services>(deviceServices);
 

@@ -1,4 +1,5 @@
 import type { DocumentsService } from '../../src/platform/files';
+import type { LauncherService } from '../../src/platform/launcher';
 import type { PreferencesService } from '../../src/platform/preferences';
 import type { SecureStoreService } from '../../src/platform/secure_store';
 import type { Services } from '../../src/platform/services';
@@ -54,12 +55,29 @@ export class FakeDocuments implements DocumentsService {
   }
 }
 
+/** Records what was opened; a test sets whether a URL can be opened, or makes opening fail. */
+export class FakeLauncher implements LauncherService {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  canOpenResult = true;
+  openError: Error | null = null;
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return this.canOpenResult;
+  }
+  async open(url: string) {
+    if (this.openError) throw this.openError;
+    this.opened.push(url);
+  }
+}
+
 export type FakeServices = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   documents: FakeDocuments;
+  launcher: FakeLauncher;
 };
 
 export function createFakeServices(): FakeServices & Services {
-  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments() };
+  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher() };
 }

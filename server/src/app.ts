@@ -14,7 +14,7 @@ import { registerMailRoutes } from './routes/mail';
 import { registerMemberRoutes } from './routes/members';
 import { registerRegionRoutes } from './routes/regions';
 import { registerReportRoutes } from './routes/reports';
-import { registerWeb } from './routes/web';
+import { registerGuards, registerWeb } from './routes/web';
 import { seed } from './seed';
 
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -39,6 +39,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
     const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
     app.addHook('onClose', async () => db.close());
+    registerGuards(app);
     // Phones and other development origins call the API directly.
     await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'] });
     registerFaults(app, opts.faultRate ?? 0);

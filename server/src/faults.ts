@@ -1,10 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 export type Fault = 'status500' | 'notJson' | 'delay';
 export const FAULTS: readonly Fault[] = ['status500', 'notJson', 'delay'];
 /** Longer than the app's 30-second request time-out, so the client gives up first. */
 export const FAULT_DELAY_MS = 35_000;
+
+/** Resolves true after the delay, or false at once when the server closes first. */
+function wait(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(true);
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /** One draw decides whether a reply fails, a second one how. */
 export function pickFault(rate: number, random: () => number = Math.random): Fault | undefined {
@@ -29,12 +44,8 @@ export function registerFaults(app: FastifyInstance, rate: number): void {
     if (fault === 'notJson') {
       return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
     }
-    if (fault === 'delay') {
-      try {
-        await sleep(FAULT_DELAY_MS, undefined, { signal: closing.signal });
-      } catch {
-        return reply.code(503).send({ status: false, message: 'Server berhenti' });
-      }
+    if (fault === 'delay' && !(await wait(FAULT_DELAY_MS, closing.signal))) {
+      return reply.code(503).send({ status: false, message: 'Server berhenti' });
     }
     return undefined;
   });

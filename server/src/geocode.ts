@@ -14,7 +14,8 @@ const MAX_DISTANCE_KM = 100;
 
 /**
  * The region lists carry coordinates only for islands, and none lie inland; these city centres
- * (regency code, latitude, longitude) give the usual development positions a sensible answer.
+ * (regency code, latitude, longitude; several for a wide city) give the usual development
+ * positions a sensible answer.
  */
 const CITY_CENTRES: [string, number, number][] = [
   ['31.71', -6.1805, 106.8284],
@@ -24,6 +25,11 @@ const CITY_CENTRES: [string, number, number][] = [
   ['31.75', -6.225, 106.9004],
   ['32.71', -6.5971, 106.806],
   ['32.73', -6.9175, 107.6191],
+  // Kota Bandung stretches east-west; its edges lie nearer to Cimahi's centre than to its own.
+  ['32.73', -6.8756, 107.5897],
+  ['32.73', -6.911, 107.58],
+  ['32.73', -6.912, 107.701],
+  ['32.73', -6.948, 107.655],
   ['32.75', -6.2383, 106.9756],
   ['32.76', -6.4025, 106.7942],
   ['32.77', -6.8841, 107.5413],

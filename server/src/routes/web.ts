@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fail } from '../context';
@@ -10,44 +10,28 @@ Build it with "npm run build:web" at the repository root (or start everything wi
 then reload this page. The API under /b/ and the stored files under /files/ work without it.
 `;
 
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '';
+}
+
 function isApiPath(url: string): boolean {
-  return url.startsWith('/b/') || url === '/b' || url.startsWith('/files/') || url === '/files';
+  return url === '/b' || url.startsWith('/b/') || url === '/files' || url.startsWith('/files/');
 }
 
 /**
- * The exported web app at the site root, with every other GET answered by its index.html so a
- * route such as /sign_in opens directly; API paths never fall back to the page.
+ * Error replies as JSON envelopes, and no path with a ".." segment past the router. Registered
+ * before any route: a route keeps the error handler that was current when it was added.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
-  // A path with a ".." segment (raw or percent-encoded) points outside of wherever it starts.
+export function registerGuards(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const url = request.url.split('?')[0] ?? '';
-    let decoded = url;
+    let decoded = pathOf(request);
     try {
-      decoded = decodeURIComponent(url);
+      decoded = decodeURIComponent(decoded);
     } catch {
       // Malformed escapes are left to the router, which answers them with 400.
     }
     if (/(^|[\\/])\.\.([\\/]|$)/.test(decoded)) return reply.code(404).send(fail('Tidak ditemukan'));
     return undefined;
-  });
-
-  const hasDir = webDir !== undefined && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
-  if (hasDir) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: false, wildcard: true, cacheControl: false });
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split('?')[0] ?? '';
-    if (isApiPath(url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send(fail(`Tidak ditemukan: ${request.method} ${url}`));
-    }
-    const index = webDir && path.join(webDir, 'index.html');
-    if (index && fs.existsSync(index)) {
-      // Read on every request: a rebuilt web app shows up without restarting the server.
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(index));
-    }
-    return reply.code(200).type('text/plain; charset=utf-8').send(MISSING_BUILD);
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
@@ -56,5 +40,39 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
     const message =
       code === 413 ? 'Ukuran data melebihi batas 25 MB' : code >= 500 ? 'Terjadi kesalahan pada server' : `Permintaan tidak valid: ${error.message}`;
     return reply.code(code).send(fail(message));
+  });
+}
+
+/**
+ * The exported web app at the site root, with every other GET answered by its index.html so a
+ * route such as /sign_in opens directly; API paths never fall back to the page.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const index = webDir && path.join(path.resolve(webDir), 'index.html');
+  const page = (reply: FastifyReply) => {
+    if (index && fs.existsSync(index)) {
+      // Read on every request: a rebuilt web app shows up without restarting the server.
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(index));
+    }
+    return reply.code(200).type('text/plain; charset=utf-8').send(MISSING_BUILD);
+  };
+
+  if (webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory()) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: false, wildcard: true, cacheControl: false });
+      // A folder of the build (the site root among them) is no page of its own: show the app.
+      scope.setErrorHandler(async (error: FastifyError, request, reply) => {
+        if (error.statusCode === 403 || error.statusCode === 404) return page(reply);
+        request.log.error(error);
+        return reply.code(500).send(fail('Terjadi kesalahan pada server'));
+      });
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApiPath(pathOf(request)) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send(fail(`Tidak ditemukan: ${request.method} ${pathOf(request)}`));
+    }
+    return page(reply);
   });
 }

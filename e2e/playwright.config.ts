@@ -25,7 +25,7 @@ if (!baseURL) {
 export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.spec.ts',
-  outputDir: join(__dirname, '..', 'test-results'),
+  outputDir: process.env.E2E_OUTPUT_DIR || join(__dirname, '..', 'test-results'),
   // Each file's tests run in order, files in parallel: every test signs in afresh, but tests of
   // one road may change the same member's record on the shared server.
   fullyParallel: false,

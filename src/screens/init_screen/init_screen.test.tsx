@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 
-const selected = (index: number) => screen.getByTestId(`nav-${index}`).props.accessibilityState.selected;
-const highlighted = () => [0, 1, 2, 3, 4].filter(selected);
+const highlighted = () => screen.queryAllByRole('tab', { selected: true }).map((tab) => Number(tab.props.testID.replace('nav-', '')));
 
 function openShellOnTopOfGreeting() {
   const app = renderApp({ route: '/login_success' });

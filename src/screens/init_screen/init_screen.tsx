@@ -59,7 +59,7 @@ export function InitScreen() {
         {/* A page shown again starts afresh: the key drops whatever it held before. */}
         <Page key={currentIndex} />
       </View>
-      <View style={[styles.bar, { height: 70 + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { height: 70 + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
         {items.map((item, index) => {
           const color = index === currentIndex ? colors.white : colors.navy;
           return (
@@ -67,8 +67,8 @@ export function InitScreen() {
               key={item.label}
               style={styles.item}
               onPress={() => onTap(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: index === currentIndex }}
+              role="tab"
+              aria-selected={index === currentIndex}
               accessibilityLabel={item.label}
               testID={`nav-${index}`}
             >

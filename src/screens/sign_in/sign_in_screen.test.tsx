@@ -183,7 +183,7 @@ describe('remembered login', () => {
     await openSignIn(services);
     await waitFor(() => expect(screen.getByTestId('sign-in-password').props.value).toBe('sumbra123'));
     expect(screen.getByTestId('sign-in-identifier').props.value).toBe('rina');
-    expect(screen.getByTestId('sign-in-remember').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('sign-in-remember')).toBeChecked();
   });
 
   it('without "rememberPassword", only the identifier is filled', async () => {

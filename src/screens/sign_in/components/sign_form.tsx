@@ -200,7 +200,7 @@ export function SignForm() {
         suffix={<CustomSurffixIcon svgIcon="lock" />}
       />
       <View style={styles.row}>
-        <Pressable style={styles.remember} onPress={() => setRemember((v) => !v)} accessibilityRole="checkbox" accessibilityState={{ checked: remember }} testID="sign-in-remember">
+        <Pressable style={styles.remember} onPress={() => setRemember((v) => !v)} role="checkbox" aria-checked={remember} testID="sign-in-remember">
           <Checkbox.Android status={remember ? 'checked' : 'unchecked'} color={colors.blue} onPress={() => setRemember((v) => !v)} />
           <Text style={styles.text}>Ingat Saya Masuk</Text>
         </Pressable>

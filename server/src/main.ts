@@ -18,12 +18,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Ready: http://localhost:${actualPort}`);
-  console.log(`Data folder: ${dataDir}`);
-  console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate})` : ''}`);
   console.log('Demo accounts (sign in with username, NIK, phone or e-mail):');
   for (const m of SEED_MEMBERS) {
     console.log(`  ${m.username.padEnd(6)} NIK ${m.nik}  phone ${m.nomor_telphone}  e-mail ${m.email}  password ${DEMO_PASSWORD}`);
   }
+  console.log(`Data folder: ${dataDir}`);
+  console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate})` : ''}`);
   console.log(`Outbox: http://localhost:${actualPort}/dev/outbox`);
 
   const stop = () => {

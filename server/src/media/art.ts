@@ -138,7 +138,7 @@ export function fireScenePng(seed: number, kind: SceneKind): Buffer {
     }
     if (flameBases.length === 0) flameBases.push([W / 2, horizon - 80, 60]);
   }
-  for (const [fx, fy, fw] of flameBases) {
+  for (const [fx, fy] of flameBases) {
     for (let k = 0; k < 6; k++) c.ellipse(fx - 20 - k * 26, fy - 60 - k * 28, 34 + k * 12, 22 + k * 8, mix(hex(0x3a3a3a), hex(0x8a8a8a), k / 6), 0.55);
   }
   for (const [fx, fy, fw] of flameBases) {

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Ba } from '../helper/a';
+import { Kebakaran } from '../models/cKebakaran';
+import { atEnd, firstPage, nextPage, ReportCard, ReportPhoto, type Pages } from './report_card';
+
+const report = (fields: Record<string, string>) => Kebakaran.fromJson({ idx: '7', ...fields });
+const reports = (n: number) => Array.from({ length: n }, (_, i) => report({ idx: String(i + 1) }));
+// The icon fonts load after the first draw.
+const settleIcons = () => act(async () => {});
+const ids = (pages: Pages) => pages.shown.map((r) => Number(r.idx));
+
+describe('paging', () => {
+  // After the first page, each end of the list reached in turn.
+  it.each([
+    [7, 3, [3, 6, 7, 7]],
+    [3, 3, [3, 3]],
+    [4, 3, [3, 4, 4]],
+    [2, 3, [2, 2]],
+    [13, 6, [6, 12, 13, 13]],
+    [6, 6, [6, 6]],
+    [12, 6, [6, 12, 12]],
+  ])('%i reports, %i a page: shown %j', (total, size, counts) => {
+    let pages = firstPage(reports(total), size);
+    const seen = [pages.shown.length];
+    for (let i = 1; i < counts.length; i++) {
+      pages = nextPage(pages, size);
+      seen.push(pages.shown.length);
+    }
+    expect(seen).toEqual(counts);
+    // Always a prefix of all reports, in server order.
+    expect(ids(pages)).toEqual(Array.from({ length: pages.shown.length }, (_, i) => i + 1));
+  });
+
+  it('appends from page × size of all reports, whatever is shown', () => {
+    const pages = nextPage({ all: reports(9), shown: reports(9).slice(0, 3), page: 0 }, 3);
+    expect([pages.page, ids(pages)]).toEqual([1, [1, 2, 3, 4, 5, 6]]);
+    const last = nextPage(pages, 3);
+    expect([last.page, ids(last)]).toEqual([2, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
+    expect(nextPage(last, 3)).toBe(last);
+  });
+
+  const metrics = (offset: number, content: number, viewport: number) => ({
+    contentOffset: { x: 0, y: offset },
+    contentSize: { width: 400, height: content },
+    layoutMeasurement: { width: 400, height: viewport },
+    contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+    zoomScale: 1,
+  });
+  it.each([
+    ['exactly at the end', true, metrics(620, 1000, 380)],
+    ['a fraction short of it, as browsers report', true, metrics(619.4, 1000, 380)],
+    ['past it (overscroll)', true, metrics(640, 1000, 380)],
+    ['two pixels short', false, metrics(618, 1000, 380)],
+    ['at the top', false, metrics(0, 1000, 380)],
+  ])('a scroll position %s is the end: %s', (_, expected, event) => {
+    expect(atEnd(event)).toBe(expected);
+  });
+});
+
+describe('report card', () => {
+  it('shows title, date, address and reporter; only the own list has "Edit" and "Delete"', async () => {
+    const r = report({ nama_kejadian: 'Kebakaran Pasar', waktu_kejadian: '2024-03-07 14:05:00', alamat: 'Jl. Ciroyom No. 1', nama_pengadu: 'Andi', status_pengadu: 'Masyarakat' });
+    const onPress = jest.fn();
+    const onEdit = jest.fn();
+    const onDelete = jest.fn();
+    const { rerender } = render(<ReportCard report={r} onPress={onPress} />);
+    await settleIcons();
+    for (const text of ['Kebakaran Pasar', '07-03-2024', 'Jl. Ciroyom No. 1', 'Andi - Masyarakat']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Edit')).toBeNull();
+    expect(screen.queryByText('Delete')).toBeNull();
+
+    rerender(<ReportCard report={r} onPress={onPress} actions={{ onEdit, onDelete }} />);
+    await settleIcons();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.press(screen.getByText('Delete'));
+    expect([onEdit.mock.calls.length, onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 1, 0]);
+    fireEvent.press(screen.getByText('Kebakaran Pasar'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a record with no values still shows, with its defaults and the time as it stands', () => {
+    render(<ReportCard report={Kebakaran.fromJson({})} onPress={() => {}} />);
+    for (const text of ['Unknown Incident', 'Unknown Date', 'Unknown alamat', 'Unknown Who - Unknown Who']) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('report photo', () => {
+  const bar = () => screen.getByTestId('report-photo-progress');
+  const progress = (loaded: number, total: number) =>
+    act(() => fireEvent(screen.getByTestId('report-photo'), 'progress', { nativeEvent: { loaded, total } }));
+
+  it('loads from the report photo prefix, with a progress bar of the loaded share, then shows the image alone', () => {
+    render(<ReportPhoto name="kejadian_1.jpg" />);
+    expect(screen.getByTestId('report-photo').props.source).toEqual([expect.objectContaining({ uri: `${Ba.bPotoKebakaran}/kejadian_1.jpg` })]);
+    expect(screen.getByTestId('report-photo-loading')).toBeTruthy();
+    // No total yet: the bar runs without a value.
+    expect(bar().props.accessibilityValue).toEqual({});
+    progress(50, 200);
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    progress(150, 200);
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 75 });
+    // A platform that cannot tell the size reports no positive total.
+    progress(10, -1);
+    expect(bar().props.accessibilityValue).toEqual({});
+
+    act(() => fireEvent(screen.getByTestId('report-photo'), 'load', { nativeEvent: {} }));
+    expect(screen.queryByTestId('report-photo-loading')).toBeNull();
+    expect(screen.getByTestId('report-photo')).toHaveStyle({ width: 110, height: 119, borderRadius: 5, opacity: undefined });
+  });
+
+  it('a failed load leaves the fire icon without a bar', () => {
+    render(<ReportPhoto name="Tidak Ada Gambar Dari Sumber" />);
+    // The record's stand-in name is not empty: it is asked for like any other name.
+    expect(screen.getByTestId('report-photo').props.source).toEqual([expect.objectContaining({ uri: `${Ba.bPotoKebakaran}/Tidak Ada Gambar Dari Sumber` })]);
+    act(() => fireEvent(screen.getByTestId('report-photo'), 'error', { nativeEvent: { error: '404' } }));
+    expect(screen.getByTestId('report-photo-failed')).toBeTruthy();
+    expect(screen.queryByTestId('report-photo-progress')).toBeNull();
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+  });
+
+  it('an empty name asks for nothing and shows the unavailable-image icon', async () => {
+    render(<ReportPhoto name="" />);
+    // The icon font loads before the glyph is drawn.
+    expect(await screen.findByTestId('report-photo-unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 
 import { documents, type DocumentsService } from './files';
 import { launcher, type LauncherService } from './launcher';
+import { location, type LocationService } from './location';
 import { preferences, type PreferencesService } from './preferences';
 import { secureStore, type SecureStoreService } from './secure_store';
 
@@ -11,9 +12,10 @@ export type Services = {
   preferences: PreferencesService;
   documents: DocumentsService;
   launcher: LauncherService;
+  location: LocationService;
 };
 
-export const deviceServices: Services = { secureStore, preferences, documents, launcher };
+export const deviceServices: Services = { secureStore, preferences, documents, launcher, location };
 
 const ServicesContext = createContext<Services>(deviceServices);
 

@@ -1,5 +1,6 @@
 import type { DocumentsService } from '../../src/platform/files';
 import type { LauncherService } from '../../src/platform/launcher';
+import type { LocationPermission, LocationService, Placemark, Position, PositionOptions } from '../../src/platform/location';
 import type { PreferencesService } from '../../src/platform/preferences';
 import type { SecureStoreService } from '../../src/platform/secure_store';
 import type { Services } from '../../src/platform/services';
@@ -71,13 +72,57 @@ export class FakeLauncher implements LauncherService {
   }
 }
 
+/**
+ * A phone whose location a test steers: the permission it reports and what each request answers,
+ * the position or its failure, and what the geocoder finds. Records every call in order.
+ */
+export class FakeLocation implements LocationService {
+  permission: LocationPermission = 'granted';
+  /** Answers to successive permission requests; the last one repeats. */
+  requestAnswers: LocationPermission[] = ['granted'];
+  position: Position = { latitude: -6.914744, longitude: 107.60981 };
+  positionError: Error | null = null;
+  /** Set to hold the position until the test resolves it. */
+  positionGate: Promise<void> | null = null;
+  placemarks: Placemark[] = [{ locality: 'Bandung', administrativeArea: 'Jawa Barat', country: 'Indonesia' }];
+  geocodeError: Error | null = null;
+  readonly calls: string[] = [];
+  readonly positionOptions: PositionOptions[] = [];
+  readonly geocoded: Position[] = [];
+  private requests = 0;
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    const answer = this.requestAnswers[Math.min(this.requests++, this.requestAnswers.length - 1)];
+    this.permission = answer;
+    return answer;
+  }
+  async getCurrentPosition(options: PositionOptions) {
+    this.calls.push('getCurrentPosition');
+    this.positionOptions.push(options);
+    if (this.positionGate) await this.positionGate;
+    if (this.positionError) throw this.positionError;
+    return { ...this.position };
+  }
+  async reverseGeocode(position: Position) {
+    this.calls.push('reverseGeocode');
+    this.geocoded.push(position);
+    if (this.geocodeError) throw this.geocodeError;
+    return this.placemarks.map((p) => ({ ...p }));
+  }
+}
+
 export type FakeServices = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   documents: FakeDocuments;
   launcher: FakeLauncher;
+  location: FakeLocation;
 };
 
 export function createFakeServices(): FakeServices & Services {
-  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher() };
+  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher(), location: new FakeLocation() };
 }

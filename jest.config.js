@@ -15,8 +15,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // cookie and content-disposition (under fastify's inject and @fastify/static) ship only as
+      // ES modules, which jest's loader cannot require: compile them like our own code.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
-        '^.+\\.ts$': [
+        '^.+\\.(ts|js|mjs)$': [
           'babel-jest',
           {
             babelrc: false,

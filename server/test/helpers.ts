@@ -5,16 +5,6 @@ import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
 import { encodePng } from '../src/media/png';
 
-// Two packages in the server's tree (cookie, used by fastify's inject, and content-disposition,
-// used by @fastify/static) ship only as ES modules, which jest's module loader cannot require.
-// Node 20.19+ can: hand jest the real packages as Node loads them for their dependents (jest
-// wraps `module`, so the loader comes from process.getBuiltinModule). babel-jest lifts these
-// calls above the imports.
-jest.mock('cookie', () => (process as any).getBuiltinModule('module').createRequire(require.resolve('light-my-request'))('cookie'));
-jest.mock('content-disposition', () =>
-  (process as any).getBuiltinModule('module').createRequire(require.resolve('@fastify/static'))('content-disposition'),
-);
-
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;

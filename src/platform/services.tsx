@@ -1,6 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
 import { documents, type DocumentsService } from './files';
+import { imagePicker, type ImagePickerService } from './image_picker';
 import { launcher, type LauncherService } from './launcher';
 import { location, type LocationService } from './location';
 import { preferences, type PreferencesService } from './preferences';
@@ -13,9 +14,10 @@ export type Services = {
   documents: DocumentsService;
   launcher: LauncherService;
   location: LocationService;
+  imagePicker: ImagePickerService;
 };
 
-export const deviceServices: Services = { secureStore, preferences, documents, launcher, location };
+export const deviceServices: Services = { secureStore, preferences, documents, launcher, location, imagePicker };
 
 const ServicesContext = createContext<Services>(deviceServices);
 

@@ -1,5 +1,7 @@
 import type { DocumentsService } from '../../src/platform/files';
+import type { ImagePickerService, PhotoSource } from '../../src/platform/image_picker';
 import type { LauncherService } from '../../src/platform/launcher';
+import type { LocalFile } from '../../src/platform/local_file';
 import type { LocationPermission, LocationService, Placemark, Position, PositionOptions } from '../../src/platform/location';
 import type { PreferencesService } from '../../src/platform/preferences';
 import type { SecureStoreService } from '../../src/platform/secure_store';
@@ -115,14 +117,47 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/**
+ * Steered per test: "the gallery returns this file", "the member cancels", "the picker fails".
+ * It cancels unless told otherwise. A set `gate` holds every pick until the test resolves it.
+ */
+export class FakeImagePicker implements ImagePickerService {
+  readonly picks: PhotoSource[] = [];
+  gate: Promise<void> | null = null;
+  private outcome: { file: LocalFile } | { error: Error } | 'cancel' = 'cancel';
+  returns(file: LocalFile) {
+    this.outcome = { file };
+  }
+  cancels() {
+    this.outcome = 'cancel';
+  }
+  fails(error = new Error('Camera permission denied')) {
+    this.outcome = { error };
+  }
+  async pickImage(source: PhotoSource) {
+    this.picks.push(source);
+    if (this.gate) await this.gate;
+    const outcome = this.outcome;
+    if (outcome === 'cancel') return undefined;
+    if ('error' in outcome) throw outcome.error;
+    return outcome.file;
+  }
+}
+
+/** A picked photo as the phone's picker names it: a file path and its base name. */
+export function pickedPhoto(name: string): LocalFile {
+  return { uri: `file:///data/user/0/id.sumbra.member/cache/ImagePicker/${name}`, name };
+}
+
 export type FakeServices = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   documents: FakeDocuments;
   launcher: FakeLauncher;
   location: FakeLocation;
+  imagePicker: FakeImagePicker;
 };
 
 export function createFakeServices(): FakeServices & Services {
-  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher(), location: new FakeLocation() };
+  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher(), location: new FakeLocation(), imagePicker: new FakeImagePicker() };
 }

@@ -1,7 +1,236 @@
-import React from 'react';
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: an empty page until its own work lands.
-export function DetailKebakaran({ idx }: { idx: string }) {
-  return <View testID="placeholder-detail" accessibilityHint={idx} />;
+import { MapView } from '../../components/map_view/map_view';
+import { snackBarColors, useSnackBar } from '../../components/snack_bar';
+import { Ba, C, fileUrl } from '../../helper/a';
+import { errorText } from '../../helper/errors';
+import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, nonEmptyData, withQuery, type JsonObject } from '../../helper/http';
+import { debugLog } from '../../helper/log';
+import { parseDecimal, shortestDecimal } from '../../helper/numbers';
+import { useMounted } from '../../helper/use_mounted';
+import { useServices } from '../../platform/services';
+import { colors, FONT_FAMILY } from '../../theme';
+
+const LABEL_GREY = '#989090';
+
+type DetailState = {
+  data: JsonObject;
+  loading: boolean;
+  latitude?: number;
+  longitude?: number;
+};
+
+/**
+ * A coordinate as the report carries it: text, parsed; absent when missing or unreadable.
+ * A JSON number is taken as it is. Anything else (true, a list, an object) is a record the
+ * server should never send, and fails the lookup like a malformed reply.
+ */
+function coordinate(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return parseDecimal(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  throw new TypeError(`${key} is not a number: ${JSON.stringify(value)}`);
 }
+
+/** A member of the report as text; undefined when missing (or not something text can show). */
+function textOf(data: JsonObject, key: string): string | undefined {
+  const value = data[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+export function directionsUrl(latitude: number, longitude: number): string {
+  return `https://www.google.com/maps/dir/?api=1&destination=${shortestDecimal(latitude)},${shortestDecimal(longitude)}`;
+}
+
+/** One report in full, fetched by its key: map, header with directions, details, description and photo. */
+export function DetailKebakaran({ idx }: { idx: string }) {
+  const navigation = useNavigation();
+  const { launcher } = useServices();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+  const [state, setState] = useState<DetailState>({ data: {}, loading: true });
+
+  useEffect(() => {
+    // What has been read so far: after an error the screen shows exactly this much.
+    const stored: DetailState = { data: {}, loading: false };
+    (async () => {
+      try {
+        const reply = await http.get(withQuery(C.cSatu, ['idx', idx]));
+        if (!isOk(reply)) return;
+        const json = decodeJson(reply);
+        const list = hasStatusTrue(json) ? nonEmptyData(json) : undefined;
+        // A refused lookup leaves the screen loading: there is nothing to show, and no error.
+        if (!list || !mounted.current) return;
+        const first = list[0];
+        if (!isJsonObject(first)) throw new TypeError(`Unexpected report: ${JSON.stringify(first)}`);
+        stored.data = first;
+        stored.latitude = coordinate(first.latitude, 'latitude');
+        stored.longitude = coordinate(first.longitude, 'longitude');
+        setState({ ...stored });
+      } catch (error) {
+        debugLog(`Error: ${errorText(error)}`);
+        if (mounted.current) setState({ ...stored });
+      }
+    })();
+  }, [idx, mounted]);
+
+  const showError = (text: string) => {
+    if (mounted.current) showSnackBar({ text, color: snackBarColors.error });
+  };
+
+  const { latitude, longitude } = state;
+  const goToLocation = async () => {
+    if (latitude === undefined || longitude === undefined) {
+      showError('Koordinat lokasi tidak tersedia');
+      return;
+    }
+    const url = directionsUrl(latitude, longitude);
+    try {
+      if (await launcher.canOpen(url)) await launcher.open(url);
+      else showError('Tidak dapat membuka aplikasi peta atau browser');
+    } catch (error) {
+      showError(`Gagal membuka peta: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="detail-kebakaran">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} testID="detail-back" />
+        <Appbar.Content title="Detail Kebakaran" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      {state.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.blue} testID="detail-loading" />
+        </View>
+      ) : (
+        <ScrollView testID="detail-content">
+          {latitude !== undefined && longitude !== undefined ? <MapView latitude={latitude} longitude={longitude} /> : null}
+          <Header data={state.data} onDirections={goToLocation} />
+          <DetailsCard data={state.data} />
+          <Description data={state.data} />
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Header({ data, onDirections }: { data: JsonObject; onDirections: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} testID="detail-title">
+        {textOf(data, 'nama_kejadian') ?? 'Tidak Ada Judul'}
+      </Text>
+      <Text style={styles.headerLine}>{`Status : ${textOf(data, 'latest_status') ?? '-'}`}</Text>
+      <Text style={styles.headerLine}>{`Waktu Kejadian: ${textOf(data, 'waktu_kejadian') ?? '-'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={onDirections} style={({ pressed }) => [styles.directions, pressed && styles.pressed]} testID="detail-directions">
+        <MaterialIcons name="directions" size={20} color={colors.blue} />
+        <Text style={styles.directionsText}>Pergi ke Lokasi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type Row = { label: string; key: string; always: boolean };
+
+const ROWS: readonly Row[] = [
+  { label: 'Provinsi', key: 'nama_provinsi', always: false },
+  { label: 'Kabupaten/Kota', key: 'nama_kabkot', always: false },
+  { label: 'Lokasi Kebakaran', key: 'nama_lokasi_kebakaran', always: true },
+  { label: 'Alamat Lengkap', key: 'alamat', always: true },
+  { label: 'Wilayah', key: 'google_address', always: false },
+  { label: 'Tipologi Kebakaran', key: 'nama_tipologi', always: true },
+  { label: 'Nama Pengadu', key: 'nama_pengadu', always: true },
+  { label: 'Telepon Pengadu', key: 'telp_pengadu', always: true },
+  { label: 'Status Pengadu', key: 'status_pengadu', always: true },
+];
+
+function DetailsCard({ data }: { data: JsonObject }) {
+  const rows = ROWS.flatMap(({ label, key, always }) => {
+    const value = textOf(data, key);
+    if (always) return [{ label, value: value ?? '-' }];
+    return value ? [{ label, value }] : [];
+  });
+  return (
+    <View style={[styles.card, styles.detailsCard]} testID="detail-card">
+      {rows.map(({ label, value }) => (
+        <View key={label} testID={`detail-row-${label}`}>
+          <Text style={styles.label} testID="detail-label">
+            {label}
+          </Text>
+          <Text style={styles.value} testID="detail-value">
+            {value}
+          </Text>
+          <Divider style={styles.divider} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Description({ data }: { data: JsonObject }) {
+  const keterangan = textOf(data, 'keterangan');
+  if (!keterangan) return null;
+  const foto = textOf(data, 'foto_kejadian');
+  return (
+    <View style={styles.extra}>
+      <View style={[styles.card, styles.smallCard]} testID="detail-description">
+        <Text style={styles.descriptionTitle}>Keterangan</Text>
+        <Text style={styles.description}>{keterangan}</Text>
+      </View>
+      <View style={[styles.card, styles.smallCard, styles.photoCard]} testID="detail-photo-card">
+        {/* An empty name points at no file: the card stays empty, as for a missing one. */}
+        {foto ? (
+          <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, foto) }} style={styles.photo} contentFit="scale-down" testID="detail-photo" accessibilityLabel="Foto kejadian" />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.blue, elevation: 0 },
+  appBarTitle: { color: colors.white, fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { backgroundColor: colors.blue, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
+  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  headerLine: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  directions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 12,
+  },
+  pressed: { opacity: 0.85 },
+  directionsText: { color: colors.blue, fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 8 },
+  card: {
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  detailsCard: { borderRadius: 12, margin: 16, paddingHorizontal: 16, paddingTop: 12 },
+  label: { color: LABEL_GREY, fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '600' },
+  value: { color: colors.black, fontFamily: FONT_FAMILY, fontSize: 12, marginTop: 4 },
+  divider: { marginVertical: 10 },
+  extra: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  smallCard: { borderRadius: 8, padding: 16 },
+  descriptionTitle: { color: LABEL_GREY, fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 'bold' },
+  description: { fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 18, color: colors.black, marginTop: 8 },
+  photoCard: { padding: 0, overflow: 'hidden', minHeight: 0 },
+  photo: { width: '100%', height: 200 },
+});

@@ -1,0 +1,30 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+
+import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
+import { useUserInfoOnce } from '../../helper/holders';
+import { AllKebakaranService } from '../../helper/kebakaran_service';
+import type { Kebakaran } from '../../models/cKebakaran';
+import type { RootStackParamList } from '../../routes';
+
+export const ALL_PAGE_SIZE = 6;
+
+/** Every report of the member's province, six at a time, read-only. */
+export function KebakaranListAll() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const userInfo = useUserInfoOnce();
+  const [service] = useState(() => new AllKebakaranService(userInfo));
+  const load = useCallback(() => service.fetchUserData(), [service]);
+  const { shown, onScroll } = usePagedReports(load, ALL_PAGE_SIZE);
+
+  return (
+    <ReportList
+      testID="kebakaran-list-all"
+      shown={shown}
+      onScroll={onScroll}
+      renderCard={(report: Kebakaran) => (
+        <ReportCard report={report} onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: 'DetailKebakaran', params: { idx: report.idx } } })} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import { renderApp } from '../../../test/render';
+import { C } from '../../helper/a';
+import type { Kebakaran } from '../../models/cKebakaran';
+import { UserInfo } from '../../models/id_model';
+
+const LIST = new URL(C.cSatu).pathname;
+const DELETE = new URL(C.cDua).pathname;
+const NIK = '3273010101900001';
+
+const report = (i: number) => ({
+  idx: String(i),
+  users_id: NIK,
+  nama_kejadian: `Laporan ${i}`,
+  waktu_kejadian: '2025-01-14 10:25:00',
+  alamat: `Jl. Nomor ${i}`,
+  nama_pengadu: 'Andi Pratama',
+  status_pengadu: 'Masyarakat',
+  latitude: '-6.87',
+  longitude: '107.58',
+  foto_kejadian: `kejadian_${i}.jpg`,
+});
+const reports = (n: number, from = 1) => Array.from({ length: n }, (_, i) => report(from + i));
+const found = (data: unknown[]): FakeReply => ({ json: { status: true, message: 'Data laporan ditemukan', data } });
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeEach(() => {
+  server = installFakeServer();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  unhandled.length = 0;
+  process.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+  process.off('unhandledRejection', onUnhandled);
+});
+const lines = () => log.mock.calls.map((c) => c.join(' '));
+
+/** Own reports answer `own` (a reply, or one per request in turn); the province's list is not what these tests look at. */
+function serve(...own: FakeReply[]) {
+  let call = 0;
+  server.on('GET', LIST, (request) => {
+    if (request.query[0]?.[0] !== 'users_id') return found(reports(1, 100));
+    return own[Math.min(call++, own.length - 1)];
+  });
+}
+
+async function openOwnList() {
+  const userInfo = new UserInfo();
+  userInfo.setNik(NIK);
+  userInfo.setProvId('32');
+  const app = renderApp({ route: '/laporan', userInfo });
+  fireEvent.press(await screen.findByText('Laporan Saya'));
+  return app;
+}
+
+const ownRequests = () => server.to(LIST, 'GET').filter((r) => r.query[0]?.[0] === 'users_id');
+const shownIds = () => (screen.getByTestId('kebakaran-list').props.data as Kebakaran[]).map((r) => Number(r.idx));
+
+/** A scroll event with the list at the very end of its extent, as the platform sends it. */
+async function reachEnd() {
+  const list = screen.getByTestId('kebakaran-list');
+  const height = (list.props.data as unknown[]).length * 150;
+  await act(async () => {
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: height - 380 }, contentSize: { width: 400, height }, layoutMeasurement: { width: 400, height: 380 } },
+    });
+  });
+}
+
+describe('own reports list', () => {
+  it("asks for the member's NIK and shows 3, then 6, then 7 as the end is reached, then nothing more", async () => {
+    serve(found(reports(7)));
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+    expect(ownRequests().map((r) => r.query)).toEqual([[['users_id', NIK]]]);
+    expect(screen.getByText('Laporan 1')).toBeTruthy();
+    expect(screen.getAllByText('14-01-2025').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('report-delete-1')).toBeTruthy();
+
+    // Scrolling that stops short of the end adds nothing.
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('kebakaran-list'), {
+        nativeEvent: { contentOffset: { x: 0, y: 10 }, contentSize: { width: 400, height: 450 }, layoutMeasurement: { width: 400, height: 380 } },
+      });
+    });
+    expect(shownIds()).toEqual([1, 2, 3]);
+
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(ownRequests()).toHaveLength(1);
+  });
+
+  it('a second event at the same end, before the new cards are laid out, adds no second page', async () => {
+    serve(found(reports(7)));
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toHaveLength(3));
+    const list = screen.getByTestId('kebakaran-list');
+    const atEnd = { nativeEvent: { contentOffset: { x: 0, y: 70 }, contentSize: { width: 400, height: 450 }, layoutMeasurement: { width: 400, height: 380 } } };
+    await act(async () => {
+      fireEvent.scroll(list, atEnd);
+      fireEvent.scroll(list, atEnd);
+    });
+    expect(shownIds()).toHaveLength(6);
+  });
+
+  it('with exactly 3 reports reaching the end adds nothing', async () => {
+    serve(found(reports(3)));
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no reports (an empty list)', { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }],
+    ['`data` an object', { json: { status: true, data: report(1) } }],
+    ['a report whose latitude is a JSON number', { json: { status: true, data: [report(1), { ...report(2), latitude: -6.87 }] } }],
+    ['status 500', { status: 500, json: { status: true, data: reports(3) } }],
+    ['an HTML body', { body: '<html><body>Bad Gateway</body></html>' }],
+    ['a failed connection', 'network-error'],
+  ])('%s leaves the spinner, with no message', async (_, reply) => {
+    serve(reply);
+    await openOwnList();
+    await waitFor(() => expect(ownRequests()).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
+    expect(screen.queryByTestId('kebakaran-list')).toBeNull();
+    expect(screen.queryByText(/Error|Exception/)).toBeNull();
+    expect(unhandled).toEqual([]);
+  });
+
+  it('a card opens the detail and "Edit" the editing form, each with the report key', async () => {
+    serve(found(reports(3)));
+    const app = await openOwnList();
+    fireEvent.press(await screen.findByText('Laporan 2'));
+    await waitFor(() => expect(app.currentRoute()).toBe('DetailKebakaran'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ idx: '2' });
+    act(() => app.navigation.goBack());
+
+    fireEvent.press(await screen.findByTestId('report-edit-3'));
+    await waitFor(() => expect(app.currentRoute()).toBe('EdiTK'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ idx: '3' });
+    act(() => app.navigation.goBack());
+    // Coming back does not reload the list.
+    await screen.findByText('Laporan 3');
+    expect(ownRequests()).toHaveLength(1);
+  });
+});
+
+describe('deleting an own report', () => {
+  it('sends DELETE with the key, logs the message and restarts the reloaded list at its first page', async () => {
+    serve(found(reports(7)), found([1, 3, 4, 5, 6, 7].map(report)));
+    server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toHaveLength(3));
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+
+    fireEvent.press(screen.getByTestId('report-delete-2'));
+    await waitFor(() => expect(shownIds()).toEqual([1, 3, 4]));
+    expect(server.to(DELETE)).toEqual([expect.objectContaining({ method: 'DELETE', url: `${C.cDua}?idx=2`, bodyKind: 'none' })]);
+    expect(lines()).toContain('Laporan berhasil dihapus');
+    expect(ownRequests()).toHaveLength(2);
+
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 3, 4, 5, 6, 7]);
+    await reachEnd();
+    expect(shownIds()).toEqual([1, 3, 4, 5, 6, 7]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a refused delete', { status: 404, json: { status: false, message: 'Laporan tidak ditemukan' } }, 'Failed to delete: {"status":false,"message":"Laporan tidak ditemukan"}'],
+    ['a 200 whose body is not JSON', { body: 'deleted' }, 'Error: FormatException: Unexpected reply: deleted'],
+    ['a failed connection', 'network-error', `Error: ClientException: Network request failed: ${C.cDua}?idx=2`],
+  ])('%s only writes to the console; nothing reloads', async (_, reply, line) => {
+    serve(found(reports(7)));
+    server.on('DELETE', DELETE, reply);
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toHaveLength(3));
+    await reachEnd();
+
+    fireEvent.press(screen.getByTestId('report-delete-2'));
+    await waitFor(() => expect(lines()).toContain(line));
+    await act(async () => {});
+    expect(ownRequests()).toHaveLength(1);
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('a reload that fails after the delete (the last report gone) keeps what was shown', async () => {
+    serve(found([report(1)]), { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } });
+    server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+    fireEvent.press(screen.getByTestId('report-delete-1'));
+    await waitFor(() => expect(ownRequests()).toHaveLength(2));
+    await act(async () => {});
+    expect(shownIds()).toEqual([1]);
+    expect(lines()).toContain('Laporan berhasil dihapus');
+  });
+});

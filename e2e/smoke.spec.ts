@@ -4,14 +4,13 @@ const APP_TITLE = 'Sumbra - Damkar - Pranaloka';
 
 test('a fresh visit to the origin lands on the onboarding page', async ({ page, appGuard }, testInfo) => {
   await page.goto('/');
-  await page.waitForURL((url) => url.pathname === '/splash');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/splash');
   await expect(page).toHaveTitle(APP_TITLE);
   // The app has mounted (fonts loaded, navigator drawn), so a start-up error would have shown.
   await expect(page.locator('#root')).not.toBeEmpty();
   await page.waitForLoadState('networkidle');
 
   await page.screenshot({ path: testInfo.outputPath('onboarding.png'), fullPage: true });
-  expect(new URL(page.url()).pathname).toBe('/splash');
   expect(appGuard.blockedRequests).toEqual([]);
 });
 

@@ -1,0 +1,409 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
+import { useSnackBar } from '../components/snack_bar';
+import { RecordTypeError } from '../models/record_type_error';
+import { colors, FONT_FAMILY } from '../theme';
+import { endpoint } from './a';
+import { errorText } from './errors';
+import { decodeJson, http, isJsonObject, withQuery, type JsonObject } from './http';
+import { debugLog } from './log';
+
+/** One row of a level's list: the text shown and the id the server knows it by. */
+export type WilayahEntry = { name: string; value: string };
+
+export type OnWilayahSelected = (
+  provinsiId: string,
+  provinsiName: string,
+  kabkotId: string,
+  kabkotName: string,
+  kecamatanId: string,
+  kecamatanName: string,
+  desaId: string,
+  desaName: string,
+) => void;
+
+function jsonKind(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+function has(item: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(item, key);
+}
+
+function text(item: JsonObject, key: string): string {
+  const value = item[key];
+  if (typeof value !== 'string') throw new RecordTypeError(`${key}: expected text, got ${jsonKind(value)}`);
+  return value;
+}
+
+// The parser is not told which level it reads, so the lower levels' id keys are looked for
+// first: an item carrying its parent's id as well still yields its own.
+const ID_KEYS = ['id_kec', 'id_deskel', 'id_kabkot'] as const;
+const NAME_KEYS = ['nama_kecamatan', 'nama_kelurahan_desa', 'nama_kabkot', 'nama_provinsi'] as const;
+
+export function _getItemId(item: JsonObject): string {
+  const key = ID_KEYS.find((k) => has(item, k));
+  if (key) return text(item, key);
+  if (!has(item, 'id_provinsi') || item.id_provinsi === null) return '';
+  return text(item, 'id_provinsi');
+}
+
+export function _getItemName(item: JsonObject): string {
+  const key = NAME_KEYS.find((k) => has(item, k) && item[k] !== null);
+  return key ? text(item, key) : '';
+}
+
+/** A region list reply: a bare JSON array of objects, ids and names kept as the text they are. */
+export function _parseData(json: unknown): WilayahEntry[] {
+  if (!Array.isArray(json)) throw new RecordTypeError(`region list: expected a JSON list, got ${jsonKind(json)}`);
+  return json.map((item) => {
+    if (!isJsonObject(item)) throw new RecordTypeError(`region entry: expected a JSON object, got ${jsonKind(item)}`);
+    return { value: _getItemId(item), name: _getItemName(item) };
+  });
+}
+
+type Level = 0 | 1 | 2 | 3;
+const LEVELS = [
+  { label: 'Provinsi', testID: 'wilayah-provinsi' },
+  { label: 'Kabupaten/Kota', testID: 'wilayah-kabkot' },
+  { label: 'Kecamatan', testID: 'wilayah-kecamatan' },
+  { label: 'Desa/Kelurahan', testID: 'wilayah-desa' },
+] as const;
+
+type Choice = { id?: string; name?: string };
+/** Indexed by level, province first. */
+type PickerState = { choices: readonly Choice[]; lists: readonly WilayahEntry[][] };
+
+const START: PickerState = { choices: [{}, {}, {}, {}], lists: [[], [], [], []] };
+
+const chosen = (c: Choice) => c.id !== undefined;
+
+/** Whether a level's field opens its sheet. */
+export function isLevelActive({ choices: [prov, kab, kec], lists }: PickerState, level: Level): boolean {
+  if (lists[level].length > 0) return true;
+  switch (level) {
+    case 0:
+    case 1:
+      return chosen(prov);
+    case 2:
+      return chosen(prov) && chosen(kab);
+    case 3:
+      return chosen(prov) && chosen(kab) && chosen(kec);
+  }
+}
+
+function listUrl(level: Level, [prov, kab, kec]: readonly Choice[]): string | undefined {
+  switch (level) {
+    case 0:
+      return endpoint('/b/prov');
+    case 1:
+      return prov.id === undefined ? undefined : withQuery(endpoint('/b/kab'), ['id_provinsi', prov.id]);
+    case 2:
+      return prov.id === undefined || kab.id === undefined ? undefined : withQuery(endpoint('/b/kec'), ['id_provinsi', prov.id], ['id_kabkot', kab.id]);
+    case 3:
+      return prov.id === undefined || kab.id === undefined || kec.id === undefined
+        ? undefined
+        : withQuery(endpoint('/b/desa'), ['id_provinsi', prov.id], ['id_kabkot', kab.id], ['id_kec', kec.id]);
+  }
+}
+
+type Events = {
+  onError: (url: string, message: string) => void;
+  onWilayahSelected: OnWilayahSelected;
+};
+
+/**
+ * The picker's choices and lists, outside React so that replies and picks between renders all
+ * see the latest state. Each level has a generation: a reply counts only while no later load of
+ * that level, and no pick above it, has moved the generation on; and none counts once the
+ * picker is detached.
+ */
+export class WilayahState {
+  private state: PickerState = START;
+  private generation = [0, 0, 0, 0];
+  private attached = false;
+  private listeners = new Set<() => void>();
+
+  constructor(private events: Events) {}
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = () => this.state;
+
+  /** The host's latest callbacks; hosts may hand in a new function on every render. */
+  setEvents(events: Events) {
+    this.events = events;
+  }
+
+  /** Shown: the province list is asked for at once. */
+  attach() {
+    this.attached = true;
+    this.load(0);
+  }
+
+  detach() {
+    this.attached = false;
+  }
+
+  pick(level: Level, id: string, name: string) {
+    const choices = [...this.state.choices];
+    const lists = [...this.state.lists];
+    choices[level] = { id, name };
+    for (let lower = level + 1; lower < LEVELS.length; lower++) {
+      choices[lower] = {};
+      lists[lower] = [];
+      this.generation[lower]++;
+    }
+    this.set({ choices, lists });
+    if (level < 3) {
+      this.load((level + 1) as Level);
+      return;
+    }
+    const [prov, kab, kec, desa] = choices;
+    this.events.onWilayahSelected(prov.id ?? '', prov.name ?? '', kab.id ?? '', kab.name ?? '', kec.id ?? '', kec.name ?? '', desa.id ?? '', desa.name ?? '');
+  }
+
+  private set(next: PickerState) {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private load(level: Level) {
+    const url = listUrl(level, this.state.choices);
+    if (url !== undefined) void this._fetchData(level, url);
+  }
+
+  private async _fetchData(level: Level, url: string) {
+    const ticket = ++this.generation[level];
+    const current = () => this.attached && this.generation[level] === ticket;
+    let entries: WilayahEntry[];
+    try {
+      const reply = await http.get(url);
+      if (!current()) return;
+      if (reply.statusCode !== 200) {
+        this.events.onError(url, `Request failed with status: ${reply.statusCode}`);
+        return;
+      }
+      entries = _parseData(decodeJson(reply));
+    } catch (error) {
+      if (current()) this.events.onError(url, `Error fetching data: ${errorText(error)}`);
+      return;
+    }
+    if (!current()) return;
+    const lists = [...this.state.lists];
+    lists[level] = entries;
+    this.set({ ...this.state, lists });
+  }
+}
+
+type Sheet = { level: Level; items: { entry: WilayahEntry; key: string; lower: string }[] };
+
+/**
+ * Province, regency/city, district and village, each picked from the server's list in a
+ * searchable sheet. The host hears of the whole choice only when a village is picked.
+ */
+export function WilayahDropdown({ onWilayahSelected }: { onWilayahSelected: OnWilayahSelected }) {
+  const showSnackBar = useSnackBar();
+  const _handleError = useCallback(
+    (url: string, message: string) => {
+      showSnackBar({ text: `Error loading ${url}: ${message}` });
+      debugLog(`Error: ${message}`);
+    },
+    [showSnackBar],
+  );
+  const [picker] = useState(() => new WilayahState({ onError: _handleError, onWilayahSelected }));
+  const state = useSyncExternalStore(picker.subscribe, picker.snapshot);
+  const [search, setSearch] = useState('');
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    picker.setEvents({ onError: _handleError, onWilayahSelected });
+  }, [picker, _handleError, onWilayahSelected]);
+
+  useEffect(() => {
+    picker.attach();
+    return () => picker.detach();
+  }, [picker]);
+
+  const _showBottomSheet = (level: Level) => {
+    setSearch('');
+    // The sheet shows the list as it was when it opened; a reply arriving meanwhile does not refill it.
+    const items = state.lists[level].map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
+    setSheet({ level, items });
+    setSheetOpen(true);
+  };
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  return (
+    <View style={styles.column} testID="wilayah-dropdown">
+      {LEVELS.map((meta, index) => {
+        const level = index as Level;
+        return (
+          <View key={meta.testID} style={index > 0 ? styles.gap : undefined}>
+            <LevelField label={meta.label} testID={meta.testID} name={state.choices[level].name} active={isLevelActive(state, level)} onPress={() => _showBottomSheet(level)} />
+          </View>
+        );
+      })}
+      <DraggableSheet visible={sheetOpen} onDismiss={closeSheet} testID="wilayah-sheet">
+        {sheet ? (
+          <SheetContent
+            label={LEVELS[sheet.level].label}
+            items={sheet.items}
+            search={search}
+            onSearch={setSearch}
+            onPick={(entry) => {
+              picker.pick(sheet.level, entry.value, entry.name);
+              closeSheet();
+            }}
+          />
+        ) : null}
+      </DraggableSheet>
+    </View>
+  );
+}
+
+/** `_buildTextFormField`: read-only, showing the chosen name or what to do. */
+function LevelField({ label, name, active, onPress, testID }: { label: string; name?: string; active: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={active ? onPress : undefined}
+      disabled={!active}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !active }}
+      style={styles.field}
+      testID={testID}
+    >
+      <View style={styles.fieldText}>
+        <Text style={styles.fieldLabel}>{label}</Text>
+        <Text style={[styles.fieldValue, name === undefined && styles.fieldHint]} numberOfLines={1} testID={`${testID}-hint`}>
+          {name ?? `Pilih ${label}`}
+        </Text>
+      </View>
+      {active ? <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} testID={`${testID}-arrow`} /> : null}
+    </Pressable>
+  );
+}
+
+function SheetContent({
+  label,
+  items,
+  search,
+  onSearch,
+  onPick,
+}: {
+  label: string;
+  items: Sheet['items'];
+  search: string;
+  onSearch: (text: string) => void;
+  onPick: (entry: WilayahEntry) => void;
+}) {
+  const scroll = useSheetScroll();
+  const shown = useMemo(() => {
+    const needle = search.toLowerCase();
+    return needle === '' ? items : items.filter((item) => item.lower.includes(needle));
+  }, [items, search]);
+  return (
+    <View style={styles.sheetContent}>
+      <Text style={styles.title}>{`Pilih ${label}`}</Text>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={22} color="#616161" />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder={`Cari ${label}...`}
+          placeholderTextColor="#8B8B8B"
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessibilityLabel={`Cari ${label}`}
+          testID="wilayah-search"
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.key}
+        renderItem={({ item }) => <EntryCard entry={item.entry} onPick={onPick} />}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={16}
+        windowSize={7}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="wilayah-list"
+        {...scroll}
+      />
+    </View>
+  );
+}
+
+const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: WilayahEntry; onPick: (entry: WilayahEntry) => void }) {
+  return (
+    <Pressable onPress={() => onPick(entry)} style={({ pressed }) => [styles.card, pressed && styles.cardPressed]} accessibilityRole="button" testID="wilayah-item">
+      <Text style={styles.cardText}>{entry.name}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { width: '100%', alignSelf: 'stretch' },
+  gap: { marginTop: 15 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    borderWidth: 1,
+    // Material grey 500 border on a grey 200 fill.
+    borderColor: '#9E9E9E',
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+  },
+  fieldText: { flex: 1 },
+  fieldLabel: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#616161' },
+  fieldValue: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, marginTop: 2 },
+  fieldHint: { color: '#757575' },
+  sheetContent: { flex: 1, paddingHorizontal: 16 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 4, marginBottom: 12 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
+  searchInput: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineStyle: 'none' } as object,
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginVertical: 4,
+    marginHorizontal: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardPressed: { backgroundColor: '#F5F5F5' },
+  cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
+});

@@ -1,0 +1,115 @@
+import { format } from 'date-fns';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { colors, FONT_FAMILY, useAppTheme } from '../theme';
+
+const PICKER_LOCALE = 'en-US';
+// The pickers look their labels up by locale and throw for one never registered.
+registerTranslation(PICKER_LOCALE, en);
+
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2101, 0, 1);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:00" in local time, the form the server keeps incident times in. */
+export function incidentTimeText(date: Date, hours: number, minutes: number): string {
+  return `${format(date, 'yyyy-MM-dd')} ${two(hours)}:${two(minutes)}:00`;
+}
+
+type Step = { kind: 'idle' } | { kind: 'date'; now: Date } | { kind: 'time'; now: Date; date: Date };
+
+/**
+ * The incident time procedure: a date between 2000-01-01 and 2101-01-01 starting at today, then
+ * a time starting at the current hour and minute. Cancelling either step leaves the field as it
+ * was (a date picked before a cancelled time is dropped). `pickers` must be rendered by the host.
+ */
+export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string) => void) => void; pickers: ReactNode } {
+  const [step, setStep] = useState<Step>({ kind: 'idle' });
+  const picked = useRef<(text: string) => void>(() => {});
+
+  const selectDateTime = useCallback((onPicked: (text: string) => void) => {
+    picked.current = onPicked;
+    setStep({ kind: 'date', now: new Date() });
+  }, []);
+  const cancel = useCallback(() => setStep({ kind: 'idle' }), []);
+
+  const now = step.kind === 'idle' ? undefined : step.now;
+  const pickers = (
+    <>
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible={step.kind === 'date'}
+        date={now}
+        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={LAST_DATE.getFullYear()}
+        onDismiss={cancel}
+        onConfirm={({ date }) => {
+          if (step.kind !== 'date' || !date) return cancel();
+          setStep({ kind: 'time', now: step.now, date });
+        }}
+      />
+      <TimePickerModal
+        locale={PICKER_LOCALE}
+        visible={step.kind === 'time'}
+        hours={now?.getHours()}
+        minutes={now?.getMinutes()}
+        use24HourClock
+        onDismiss={cancel}
+        onConfirm={({ hours, minutes }) => {
+          if (step.kind !== 'time') return cancel();
+          setStep({ kind: 'idle' });
+          picked.current(incidentTimeText(step.date, hours, minutes));
+        }}
+      />
+    </>
+  );
+  return { selectDateTime, pickers };
+}
+
+type Props = {
+  value: string;
+  onChange: (text: string) => void;
+  testID?: string;
+};
+
+/**
+ * The read-only "Waktu Kejadian" field: it never takes typed text; a tap runs the incident time
+ * procedure and writes its result through `onChange`.
+ */
+export function FormWaktu({ value, onChange, testID = 'form-waktu' }: Props) {
+  const { selectDateTime, pickers } = useSelectDateTime();
+  const { input: look } = useAppTheme().sumbra;
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={() => selectDateTime(onChange)}
+        accessibilityRole="button"
+        accessibilityLabel="Waktu Kejadian"
+        testID={testID}
+        style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
+      >
+        <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </Pressable>
+      <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
+        <Text style={[styles.label, { paddingHorizontal: look.gapPadding }]}>Waktu Kejadian</Text>
+      </View>
+      {pickers}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingTop: 9, width: '100%' },
+  box: { backgroundColor: 'transparent' },
+  // One line of the text fields' 16-point text, so the field is as tall as its neighbours.
+  value: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
+  labelWrap: { position: 'absolute', top: 0 },
+  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, backgroundColor: colors.white, color: '#4A4A4A' },
+});

@@ -183,11 +183,10 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
   if (!shown) return null;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID}>
+      <View style={StyleSheet.absoluteFill} onLayout={onLayout} accessibilityViewIsModal testID={testID}>
         <Pressable style={styles.scrim} onPress={visible ? onDismiss : undefined} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
         <Animated.View
           style={[styles.sheet, { height: Animated.multiply(drag.height, available), paddingBottom: insets.bottom }]}
-          accessibilityViewIsModal
           {...drag.pan.panHandlers}
           testID={testID ? `${testID}-body` : undefined}
         >

@@ -1,0 +1,449 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installFakeServer, type FakeReply, type FakeServer, type RecordedRequest } from '../../test/fake_server';
+import { SnackBarHost } from '../components/snack_bar';
+import { config } from '../config';
+import { AppTheme } from '../theme';
+import { _parseData, WilayahDropdown, WilayahState, type OnWilayahSelected } from './wilayah';
+
+const root = config.serverRoot;
+
+describe('_parseData', () => {
+  it.each([
+    ['a province', { id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }, '32', 'JAWA BARAT'],
+    ['a regency/city', { id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }, '32.73', 'KOTA BANDUNG'],
+    ['a district', { id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }, '32.73.01', 'SUKASARI'],
+    ['a village', { id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }, '32.73.01.1001', 'SUKARASA'],
+    ['a regency carrying its province', { id_provinsi: '32', id_kabkot: '32.73', nama_provinsi: 'JAWA BARAT', nama_kabkot: 'KOTA BANDUNG' }, '32.73', 'KOTA BANDUNG'],
+    ['id_kec before id_deskel, nama_kecamatan before nama_kelurahan_desa', { id_deskel: 'D', id_kec: 'K', nama_kelurahan_desa: 'desa', nama_kecamatan: 'kec' }, 'K', 'kec'],
+    ['id_deskel before id_kabkot, nama_kelurahan_desa before nama_kabkot', { id_kabkot: 'B', id_deskel: 'D', nama_kabkot: 'kab', nama_kelurahan_desa: 'desa' }, 'D', 'desa'],
+    ['a null name is passed over for the next key', { id_kabkot: 'B', nama_kecamatan: null, nama_provinsi: 'prov' }, 'B', 'prov'],
+    ['a null province id is the empty id', { id_provinsi: null, nama_provinsi: 'X' }, '', 'X'],
+    ['no id or name key at all', { kode: '9', nama: 'lain' }, '', ''],
+    ['other keys are ignored, ids stay text', { id_provinsi: '007', nama_provinsi: ' Aceh ', extra: 1 }, '007', ' Aceh '],
+  ])('%s', (_, item, value, name) => {
+    expect(_parseData([item])).toEqual([{ value, name }]);
+  });
+
+  it('keeps the reply order and every element', () => {
+    expect(_parseData([{ id_kec: '2', nama_kecamatan: 'B' }, {}, { id_kec: '1', nama_kecamatan: 'A' }])).toEqual([
+      { value: '2', name: 'B' },
+      { value: '', name: '' },
+      { value: '1', name: 'A' },
+    ]);
+  });
+
+  it.each([
+    ['an object instead of a list', { data: [] }, 'TypeError: region list: expected a JSON list, got object'],
+    ['an element that is not an object', [{ id_provinsi: '1' }, 'x'], 'TypeError: region entry: expected a JSON object, got string'],
+    ['a numeric id', [{ id_provinsi: 32, nama_provinsi: 'JAWA BARAT' }], 'TypeError: id_provinsi: expected text, got number'],
+    ['a numeric name', [{ id_kabkot: '32.73', nama_kabkot: 3273 }], 'TypeError: nama_kabkot: expected text, got number'],
+    // A key is taken when present, whatever its value: a null lower id is not skipped.
+    ['a null district id', [{ id_kec: null, id_provinsi: '32', nama_kecamatan: 'X' }], 'TypeError: id_kec: expected text, got null'],
+  ])('refuses %s', (_, json, text) => {
+    let thrown: unknown;
+    try {
+      _parseData(json);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(String(thrown)).toBe(text);
+  });
+});
+
+const PROVINCES = [
+  { id_provinsi: '31', nama_provinsi: 'DKI JAKARTA' },
+  { id_provinsi: '32', nama_provinsi: 'JAWA BARAT' },
+];
+const KAB: Record<string, object[]> = {
+  '31': [{ id_kabkot: '31.71', nama_kabkot: 'KOTA ADM. JAKARTA PUSAT' }],
+  '32': [
+    { id_kabkot: '32.04', nama_kabkot: 'KABUPATEN BANDUNG' },
+    { id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' },
+  ],
+};
+const KEC = [
+  { id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' },
+  { id_kec: '32.73.02', nama_kecamatan: 'COBLONG' },
+];
+const DESA = [
+  { id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' },
+  { id_deskel: '32.73.01.1002', nama_kelurahan_desa: 'GEGERKALONG' },
+  { id_deskel: '32.73.01.1003', nama_kelurahan_desa: 'ISOLA' },
+];
+
+const query = (r: RecordedRequest) => Object.fromEntries(r.query);
+
+function serveRegions(server: FakeServer) {
+  server
+    .on('GET', '/b/prov', { json: PROVINCES })
+    .on('GET', '/b/kab', (r) => ({ json: KAB[query(r).id_provinsi] ?? [] }))
+    .on('GET', '/b/kec', { json: KEC })
+    .on('GET', '/b/desa', { json: DESA });
+}
+
+/** A reply the test hands out when it chooses, to put replies out of order. */
+function gate() {
+  let open!: (reply: FakeReply) => void;
+  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
+  return { reply, open };
+}
+
+/** A small form that hosts the picker and can take it away, as leaving the form does. */
+function Host({ onSelected }: { onSelected: OnWilayahSelected }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <SnackBarHost>
+        {shown ? <WilayahDropdown onWilayahSelected={onSelected} /> : null}
+        <Pressable onPress={() => setShown(false)} testID="leave">
+          <Text>leave</Text>
+        </Pressable>
+      </SnackBarHost>
+    </PaperProvider>
+  );
+}
+
+const FIELDS = ['wilayah-provinsi', 'wilayah-kabkot', 'wilayah-kecamatan', 'wilayah-desa'] as const;
+const hints = () => FIELDS.map((id) => screen.getByTestId(`${id}-hint`).props.children);
+const active = () => FIELDS.map((id) => screen.queryByTestId(`${id}-arrow`) !== null);
+const rows = () => screen.queryAllByTestId('wilayah-item').map((row) => within(row).getByText(/.*/).props.children);
+const sheetTitle = () => within(screen.getByTestId('wilayah-sheet')).queryByText(/^Pilih /)?.props.children;
+
+function open(field: (typeof FIELDS)[number]) {
+  fireEvent.press(screen.getByTestId(field));
+}
+
+function tap(name: string) {
+  const row = screen.getAllByTestId('wilayah-item').find((r) => within(r).queryByText(name));
+  if (!row) throw new Error(`no row ${name}; rows: ${rows().join(', ')}`);
+  fireEvent.press(row);
+}
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+let onSelected: jest.Mock;
+
+beforeEach(() => {
+  server = installFakeServer();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  onSelected = jest.fn();
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+});
+
+async function renderPicker() {
+  const utils = render(<Host onSelected={onSelected} />);
+  await act(async () => {});
+  return utils;
+}
+
+/** Picks and waits for the level below to arrive, as a member would before going on. */
+async function pickThrough(...names: string[]) {
+  for (const [index, name] of names.entries()) {
+    open(FIELDS[index]);
+    tap(name);
+    if (index + 1 < FIELDS.length) await waitFor(() => expect(active()[index + 1]).toBe(true));
+  }
+}
+
+describe('WilayahDropdown', () => {
+  it('starts with the four hints, all inactive, then only the province field active once the provinces arrive', async () => {
+    const provinces = gate();
+    server.on('GET', '/b/prov', () => provinces.reply);
+    render(<Host onSelected={onSelected} />);
+    expect(hints()).toEqual(['Pilih Provinsi', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+    expect(active()).toEqual([false, false, false, false]);
+    open('wilayah-provinsi');
+    expect(screen.queryByTestId('wilayah-sheet')).toBeNull();
+
+    await act(async () => provinces.open({ json: PROVINCES }));
+    expect(active()).toEqual([true, false, false, false]);
+    expect(server.requests.map((r) => r.url)).toEqual([`${root}/b/prov`]);
+  });
+
+  it('walks the four levels, asking for each list with the ids above it, and reports the eight values once, on the village', async () => {
+    serveRegions(server);
+    await renderPicker();
+
+    open('wilayah-provinsi');
+    expect(sheetTitle()).toBe('Pilih Provinsi');
+    expect(screen.getByTestId('wilayah-search').props.placeholder).toBe('Cari Provinsi...');
+    expect(rows()).toEqual(['DKI JAKARTA', 'JAWA BARAT']);
+    tap('JAWA BARAT');
+    await waitFor(() => expect(active()).toEqual([true, true, false, false]));
+    expect(hints()).toEqual(['JAWA BARAT', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+
+    open('wilayah-kabkot');
+    expect(sheetTitle()).toBe('Pilih Kabupaten/Kota');
+    expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
+    tap('KOTA BANDUNG');
+    await waitFor(() => expect(active()).toEqual([true, true, true, false]));
+
+    open('wilayah-kecamatan');
+    tap('SUKASARI');
+    await waitFor(() => expect(active()).toEqual([true, true, true, true]));
+    expect(onSelected).not.toHaveBeenCalled();
+
+    open('wilayah-desa');
+    expect(screen.getByTestId('wilayah-search').props.placeholder).toBe('Cari Desa/Kelurahan...');
+    tap('SUKARASA');
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '32.73.01.1001', 'SUKARASA');
+    expect(hints()).toEqual(['JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI', 'SUKARASA']);
+
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${root}/b/prov`],
+      ['GET', `${root}/b/kab?id_provinsi=32`],
+      ['GET', `${root}/b/kec?id_provinsi=32&id_kabkot=32.73`],
+      ['GET', `${root}/b/desa?id_provinsi=32&id_kabkot=32.73&id_kec=32.73.01`],
+    ]);
+    expect(server.requests.every((r) => Object.keys(r.headers).length === 0)).toBe(true);
+  });
+
+  it('a new province clears the levels below and asks again, the same province too, without calling the host', async () => {
+    serveRegions(server);
+    await renderPicker();
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI', 'SUKARASA');
+    expect(onSelected).toHaveBeenCalledTimes(1);
+
+    open('wilayah-provinsi');
+    tap('DKI JAKARTA');
+    expect(hints()).toEqual(['DKI JAKARTA', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+    // The regency field stays open to the chosen province; the two below wait for their parents.
+    expect(active()).toEqual([true, true, false, false]);
+    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
+    open('wilayah-kabkot');
+    await waitFor(() => expect(rows()).toEqual(['KOTA ADM. JAKARTA PUSAT']));
+    tap('KOTA ADM. JAKARTA PUSAT');
+    expect(hints()).toEqual(['DKI JAKARTA', 'KOTA ADM. JAKARTA PUSAT', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+
+    open('wilayah-provinsi');
+    tap('DKI JAKARTA');
+    expect(hints()[1]).toBe('Pilih Kabupaten/Kota');
+    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(3));
+    expect(server.to('/b/kab').map(query)).toEqual([{ id_provinsi: '32' }, { id_provinsi: '31' }, { id_provinsi: '31' }]);
+    expect(onSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new district clears the village and asks for its villages; a regency pick clears district and village', async () => {
+    serveRegions(server);
+    await renderPicker();
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI', 'SUKARASA');
+
+    open('wilayah-kecamatan');
+    tap('COBLONG');
+    expect(hints()).toEqual(['JAWA BARAT', 'KOTA BANDUNG', 'COBLONG', 'Pilih Desa/Kelurahan']);
+    await waitFor(() => expect(server.to('/b/desa')).toHaveLength(2));
+    expect(query(server.to('/b/desa')[1])).toEqual({ id_provinsi: '32', id_kabkot: '32.73', id_kec: '32.73.02' });
+
+    open('wilayah-kabkot');
+    tap('KABUPATEN BANDUNG');
+    expect(hints()).toEqual(['JAWA BARAT', 'KABUPATEN BANDUNG', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+    expect(active()[3]).toBe(false);
+    await waitFor(() => expect(server.to('/b/kec')).toHaveLength(2));
+    expect(onSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('searches a copy taken at opening, in any case and anywhere in the name, and starts each sheet with an empty search', async () => {
+    serveRegions(server);
+    await renderPicker();
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI');
+
+    open('wilayah-desa');
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), 'kal');
+    expect(rows()).toEqual(['GEGERKALONG']);
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), 'A');
+    expect(rows()).toEqual(['SUKARASA', 'GEGERKALONG', 'ISOLA']);
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), 'xyz');
+    expect(rows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+
+    open('wilayah-provinsi');
+    expect(screen.getByTestId('wilayah-search').props.value).toBe('');
+    expect(rows()).toEqual(['DKI JAKARTA', 'JAWA BARAT']);
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), 'jawa');
+    expect(rows()).toEqual(['JAWA BARAT']);
+    tap('JAWA BARAT');
+
+    // The regency list is on its way: the sheet keeps what it copied (nothing) when it lands.
+    open('wilayah-kabkot');
+    expect(screen.getByTestId('wilayah-search').props.value).toBe('');
+    expect(rows()).toEqual([]);
+    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
+    await act(async () => {});
+    expect(rows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+    open('wilayah-kabkot');
+    expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
+  });
+
+  it('dismissing a sheet keeps the choice and calls nothing', async () => {
+    serveRegions(server);
+    await renderPicker();
+    await pickThrough('JAWA BARAT');
+    open('wilayah-provinsi');
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+    expect(hints()[0]).toBe('JAWA BARAT');
+    expect(server.to('/b/kab')).toHaveLength(1);
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
+  it('drops a regency reply for a province that is no longer chosen, whichever reply comes first', async () => {
+    const replies: Record<string, ReturnType<typeof gate>> = { '31': gate(), '32': gate() };
+    server.on('GET', '/b/prov', { json: PROVINCES }).on('GET', '/b/kab', (r) => replies[query(r).id_provinsi].reply);
+    await renderPicker();
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
+    open('wilayah-provinsi');
+    tap('DKI JAKARTA');
+    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
+
+    await act(async () => replies['31'].open({ json: KAB['31'] }));
+    await act(async () => replies['32'].open({ json: KAB['32'] }));
+    open('wilayah-kabkot');
+    expect(rows()).toEqual(['KOTA ADM. JAKARTA PUSAT']);
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+
+    // And the other way round: the stale reply is also dropped when it fails.
+    const again: Record<string, ReturnType<typeof gate>> = { '31': gate(), '32': gate() };
+    server.on('GET', '/b/kab', (r) => again[query(r).id_provinsi].reply);
+    open('wilayah-provinsi');
+    tap('DKI JAKARTA');
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
+    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(4));
+    await act(async () => again['32'].open({ json: KAB['32'] }));
+    await act(async () => again['31'].open({ status: 500 }));
+    open('wilayah-kabkot');
+    expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('drops district and village replies under way when a level above is picked again', async () => {
+    const districts = gate();
+    const villages = gate();
+    serveRegions(server);
+    server.on('GET', '/b/kec', () => districts.reply);
+    await renderPicker();
+    await pickThrough('JAWA BARAT');
+    open('wilayah-kabkot');
+    tap('KOTA BANDUNG');
+    await waitFor(() => expect(server.to('/b/kec')).toHaveLength(1));
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
+    await act(async () => districts.open({ json: KEC }));
+    expect(active()).toEqual([true, true, false, false]);
+
+    server.on('GET', '/b/kec', { json: KEC }).on('GET', '/b/desa', () => villages.reply);
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG');
+    open('wilayah-kecamatan');
+    tap('SUKASARI');
+    await waitFor(() => expect(server.to('/b/desa')).toHaveLength(1));
+    open('wilayah-kabkot');
+    tap('KOTA BANDUNG');
+    await act(async () => villages.open({ json: DESA }));
+    expect(active()[3]).toBe(false);
+    expect(hints()[2]).toBe('Pilih Kecamatan');
+  });
+
+  it('a reply arriving after the picker is gone shows nothing', async () => {
+    const provinces = gate();
+    server.on('GET', '/b/prov', () => provinces.reply);
+    render(<Host onSelected={onSelected} />);
+    fireEvent.press(screen.getByTestId('leave'));
+    expect(screen.queryByTestId('wilayah-dropdown')).toBeNull();
+    await act(async () => provinces.open({ status: 500 }));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a picker taken away while lists are under way is not touched by them', async () => {
+    const provinces = gate();
+    const regencies = gate();
+    server.on('GET', '/b/prov', () => provinces.reply).on('GET', '/b/kab', () => regencies.reply);
+    const events = { onError: jest.fn(), onWilayahSelected: jest.fn() };
+    const picker = new WilayahState(events);
+    const changed = jest.fn();
+    picker.subscribe(changed);
+    picker.attach();
+    picker.pick(0, '32', 'JAWA BARAT');
+    const before = picker.snapshot();
+    changed.mockClear();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+
+    picker.detach();
+    provinces.open({ json: PROVINCES });
+    regencies.open({ status: 404 });
+    await act(async () => {});
+    expect(picker.snapshot()).toBe(before);
+    expect(changed).not.toHaveBeenCalled();
+    expect(events.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['status 404', { status: 404, json: { message: 'Not found' } }, 'Request failed with status: 404'],
+    ['numeric ids', { json: [{ id_provinsi: 32, nama_provinsi: 'JAWA BARAT' }] }, 'Error fetching data: TypeError: id_provinsi: expected text, got number'],
+    ['an HTML body', { body: '<html>oops</html>' }, 'Error fetching data: FormatException: Unexpected reply: <html>oops</html>'],
+    ['no connection', 'network-error' as const, `Error fetching data: ClientException: Network request failed: ${root}/b/prov`],
+  ])('a province list failing with %s shows the snack bar, logs the message and leaves the field inactive', async (_, reply, message) => {
+    server.on('GET', '/b/prov', reply);
+    await renderPicker();
+    await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeTruthy());
+    expect(within(screen.getByTestId('snack-bar')).getByText(`Error loading ${root}/b/prov: ${message}`)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(`Error: ${message}`);
+    expect(active()).toEqual([false, false, false, false]);
+  });
+
+  it('a failed lower list quotes its URL with the ids; picking the level above again retries it', async () => {
+    serveRegions(server);
+    let fail = true;
+    server.on('GET', '/b/kec', () => (fail ? { status: 500 } : { json: KEC }));
+    await renderPicker();
+    await pickThrough('JAWA BARAT');
+    open('wilayah-kabkot');
+    tap('KOTA BANDUNG');
+    await waitFor(() => expect(screen.getByText(`Error loading ${root}/b/kec?id_provinsi=32&id_kabkot=32.73: Request failed with status: 500`)).toBeTruthy());
+    // The choice above stands, so the district field opens, on an empty list.
+    expect(hints()[1]).toBe('KOTA BANDUNG');
+    open('wilayah-kecamatan');
+    expect(rows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+
+    fail = false;
+    open('wilayah-kabkot');
+    tap('KOTA BANDUNG');
+    await waitFor(() => expect(server.to('/b/kec')).toHaveLength(2));
+    await act(async () => {});
+    open('wilayah-kecamatan');
+    expect(rows()).toEqual(['SUKASARI', 'COBLONG']);
+  });
+
+  it('an empty list leaves the level with no rows, its field still open; a nameless, idless entry is listed and reported as ""', async () => {
+    serveRegions(server);
+    server.on('GET', '/b/kec', { json: [] });
+    await renderPicker();
+    await pickThrough('JAWA BARAT');
+    open('wilayah-kabkot');
+    tap('KOTA BANDUNG');
+    await waitFor(() => expect(server.to('/b/kec')).toHaveLength(1));
+    await act(async () => {});
+    expect(active()).toEqual([true, true, true, false]);
+    open('wilayah-kecamatan');
+    expect(rows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+
+    server.on('GET', '/b/kec', { json: KEC }).on('GET', '/b/desa', { json: [{ kode: 'x' }] });
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI');
+    open('wilayah-desa');
+    expect(screen.getAllByTestId('wilayah-item')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('wilayah-item'));
+    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '', '');
+    expect(hints()[3]).toBe('');
+  });
+});

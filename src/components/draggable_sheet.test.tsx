@@ -144,8 +144,9 @@ describe('DraggableSheet', () => {
   });
 
   it('the back button closes it and is not held once it is closed', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const removed: (() => boolean | null | undefined)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const removed: Handler[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => removed.push(handler) };
@@ -157,7 +158,7 @@ describe('DraggableSheet', () => {
       expect(handlers).toHaveLength(1);
       let consumed: boolean | null | undefined;
       act(() => {
-        consumed = handlers[0]();
+        consumed = handlers[0]({} as Parameters<Handler>[0]);
       });
       expect(consumed).toBe(true);
       expect(onDismiss).toHaveBeenCalledTimes(1);

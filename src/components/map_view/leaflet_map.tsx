@@ -5,7 +5,7 @@ import { divIcon } from 'leaflet';
 // layer switcher and the default image marker, neither of which this map uses.
 import 'leaflet/dist/leaflet.css';
 import React, { useMemo } from 'react';
-import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
 import { PIN_BOX, PIN_SIZE, pinSvg } from './pin';
 
@@ -47,11 +47,14 @@ export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attri
         doubleClickZoom
         boxZoom
         keyboard
-        attributionControl
+        attributionControl={false}
         style={{ width: '100%', height: '100%', background: '#E0E0E0' }}
       >
         <TileLayer url={tileUrlTemplate} attribution={attribution} tileSize={tileSize} minNativeZoom={minZoom} maxNativeZoom={maxZoom} minZoom={minZoom} maxZoom={maxZoom} />
         <Marker position={center} icon={icon} />
+        {/* Without Leaflet's own link in front: a tap on it would take the map's page (on the
+            phone, the whole web view) away to Leaflet's site. */}
+        <AttributionControl prefix={false} />
       </MapContainer>
       <style>{`.sumbra-pin { background: none; border: none; } .sumbra-pin svg { display: block; margin: ${(PIN_BOX - PIN_SIZE) / 2}px; }`}</style>
     </div>

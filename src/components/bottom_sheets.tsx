@@ -1,5 +1,6 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -8,8 +9,26 @@ import { colors } from '../theme';
  * A modal sheet of fixed height sliding up from the bottom of its screen. It is drawn inside
  * the screen rather than above the whole app, so a screen pushed from it covers it and it is
  * still open when the member comes back.
+ *
+ * With `portal` it is drawn above the whole app instead (the bottom bar included), as the form
+ * sheets are. Content drawn there sees the theme and the providers above Paper's, not the
+ * screen's own contexts (navigation, snack bars): hand it callbacks, not hooks.
  */
-export function FixedBottomSheet({ visible, height, onDismiss, children, testID }: { visible: boolean; height: number; onDismiss: () => void; children: ReactNode; testID?: string }) {
+export function FixedBottomSheet({
+  visible,
+  height,
+  onDismiss,
+  children,
+  testID,
+  portal = false,
+}: {
+  visible: boolean;
+  height: number;
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+  portal?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const total = height + insets.bottom;
   const [offset] = useState(() => new Animated.Value(total));
@@ -33,12 +52,13 @@ export function FixedBottomSheet({ visible, height, onDismiss, children, testID 
   }, [visible, onDismiss]);
 
   if (!shown) return null;
-  return (
+  const sheet = (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
       <Animated.View style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
     </View>
   );
+  return portal ? <Portal>{sheet}</Portal> : sheet;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
+import { installFakeServer } from '../test/fake_server';
 import { renderApp } from '../test/render';
 import { linking } from './main';
 import { routes } from './routes';
@@ -42,9 +43,14 @@ describe('route table', () => {
   });
 
   it('pushed screens receive their arguments', async () => {
-    const app = renderApp({ route: 'DetailKebakaran', params: { idx: '42' } });
-    expect((await screen.findByTestId('placeholder-detail')).props.accessibilityHint).toBe('42');
-    expect(app.currentRoute()).toBe('DetailKebakaran');
+    const server = installFakeServer().on('GET', '/b/list/laporan', { json: { status: false, data: [] } });
+    try {
+      const app = renderApp({ route: 'DetailKebakaran', params: { idx: '42' } });
+      await waitFor(() => expect(server.requests.map((r) => r.query)).toContainEqual([['idx', '42']]));
+      expect(app.currentRoute()).toBe('DetailKebakaran');
+    } finally {
+      server.uninstall();
+    }
   });
 });
 

@@ -69,7 +69,7 @@ function Host({ onDismiss }: { onDismiss?: () => void }) {
 const sheetHeight = () => StyleSheet.flatten(screen.getByTestId('sheet-body').props.style).height as number;
 
 let clock = 1;
-/** One finger on the sheet: a first move of 10 px that the sheet may claim, then `dy` more, then lifted. */
+/** One finger on the sheet: a first move of 10 px that the sheet may claim, on to `dy` in all, then lifted. */
 function drag(dy: number): boolean {
   const body = screen.getByTestId('sheet-body');
   const event = (y: number, previous: number) => {
@@ -90,7 +90,7 @@ function drag(dy: number): boolean {
   if (!body.props.onMoveShouldSetResponderCapture(claim)) return false;
   act(() => {
     body.props.onResponderGrant(claim);
-    const last = event(400 + slop + dy, 400 + slop);
+    const last = event(400 + dy, 400 + slop);
     body.props.onResponderMove(last);
     body.props.onResponderRelease(last);
   });

@@ -79,6 +79,8 @@ class SheetDrag {
   readonly height = new Animated.Value(0);
   private now = 0;
   private start = 0;
+  /** The move that made the sheet claim the drag; the responder starts counting only after it. */
+  private claimed = 0;
   private listAtTop = true;
   private available: number;
   private dismiss: () => void;
@@ -123,10 +125,16 @@ class SheetDrag {
   };
 
   readonly pan = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => sheetTakesMove(g, this.now, this.listAtTop),
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      const takes = sheetTakesMove(g, this.now, this.listAtTop);
+      if (takes) this.claimed = g.dy;
+      return takes;
+    },
     onPanResponderGrant: () => {
       this.height.stopAnimation();
-      this.start = this.now;
+      // Count the claiming move too, so the sheet's edge stays under the finger.
+      this.start = draggedHeight(this.now, this.claimed, this.available);
+      this.height.setValue(this.start);
     },
     onPanResponderMove: (_, g) => this.height.setValue(draggedHeight(this.start, g.dy, this.available)),
     onPanResponderRelease: (_, g) => this.release(g),

@@ -1,0 +1,362 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
+import { renderApp } from '../../../../../test/render';
+import { UserInfo } from '../../../../models/id_model';
+
+const NIK = '3273010101900001';
+
+function member() {
+  const user = new UserInfo();
+  user.setNik(NIK);
+  user.setNamefull('Andi Pratama');
+  user.setNotelp('081234567890');
+  return user;
+}
+
+const KEYS = [
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'id_tipologi',
+  'nama_tipologi',
+  'keterangan',
+  'waktu_kejadian',
+  'users_id',
+  'latitude',
+  'longitude',
+  'google_address',
+  'provinsi_id',
+  'kabkot_id',
+  'kecamatan_id',
+  'kelurahan_desa_id',
+  'nama_provinsi',
+  'nama_kabkot',
+  'nama_kecamatan',
+  'nama_kelurahan_desa',
+];
+
+// Only the clock is faked: the pickers and the snack bar keep their real timers.
+function setNow(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
+  });
+}
+
+/** A reply the test hands out when it chooses. */
+function gate() {
+  let open!: (reply: FakeReply) => void;
+  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
+  return { reply, open };
+}
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('GET', '/b/prov', { json: [] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+});
+
+async function openForm(steer: (location: FakeLocation) => void = () => {}, userInfo = member()) {
+  const services = createFakeServices();
+  steer(services.location);
+  const app = renderApp({ route: '/laporan/kebakaran/crud', services, userInfo });
+  await screen.findByTestId('tambah-k-screen');
+  // Let the location capture and the province list settle.
+  await act(async () => {});
+  return app;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const value = (testID: string) => screen.getByTestId(testID).props.value;
+
+async function pickTime() {
+  fireEvent.press(screen.getByTestId('tambah-waktu-kejadian'));
+  fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+  fireEvent.press(await screen.findByText('Ok'));
+  await act(async () => {});
+}
+
+/** Lets a closing sheet or dialog finish sliding away, so its last redraw happens inside act. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+async function pickTipologi(row: number) {
+  fireEvent.press(screen.getByTestId('tambah-tipologi'));
+  fireEvent.press(screen.getByTestId(`choice-sheet-tipologi-row-${row}`));
+  await settle();
+}
+
+/** The four required inputs; a single blank counts as filled. */
+async function fillRequired() {
+  type('tambah-lokasi-kebakaran', ' ');
+  type('tambah-alamat', 'Jl. Setiabudi 12');
+  await pickTime();
+  await pickTipologi(0);
+}
+
+function send() {
+  fireEvent.press(screen.getByTestId('tambah-kirim'));
+}
+
+const sent = () => server.to('/b/tambah/laporan', 'POST');
+const fieldsOf = (index = 0) => Object.fromEntries(sent()[index].fields) as Record<string, FieldValue>;
+const lines = () => log.mock.calls.map((c) => c.join(' '));
+
+describe('opening', () => {
+  it('pre-fills name and phone from the member read once, and starts the capture without waiting for it', async () => {
+    const held = new Promise<void>(() => {});
+    const user = member();
+    const app = await openForm((l) => (l.positionGate = held), user);
+    expect(app.services.location.calls).toEqual(['checkPermission', 'getCurrentPosition']);
+    expect(value('tambah-nama-pengadu')).toBe('Andi Pratama');
+    expect(value('tambah-telp-pengadu')).toBe('081234567890');
+    expect(screen.getByText('Tambah Data Kebakaran')).toBeTruthy();
+    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Pilih Tipologi');
+    act(() => user.setNamefull('Someone Else'));
+    expect(value('tambah-nama-pengadu')).toBe('Andi Pratama');
+    // The form is usable while the position is still on its way.
+    type('tambah-alamat', 'Jl. Setiabudi 12');
+    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
+  });
+});
+
+describe('required inputs', () => {
+  it.each([
+    ['"Lokasi Kebakaran"', async () => type('tambah-lokasi-kebakaran', '')],
+    ['"Alamat"', async () => type('tambah-alamat', '')],
+    ['the typology', async () => {}],
+    ['"Waktu Kejadian"', async () => {}],
+  ])('without %s: "Semua field harus diisi" and nothing is sent', async (missing, clear) => {
+    await openForm();
+    type('tambah-lokasi-kebakaran', 'Pasar Baru');
+    type('tambah-alamat', 'Jl. Setiabudi 12');
+    if (missing !== '"Waktu Kejadian"') await pickTime();
+    if (missing !== 'the typology') await pickTipologi(1);
+    await clear();
+    send();
+    expect(await screen.findByText('Semua field harus diisi')).toBeTruthy();
+    await act(async () => {});
+    expect(sent()).toHaveLength(0);
+  });
+});
+
+describe('the request', () => {
+  it('with only the four required inputs: all 21 fields in order, "" where absent, no file part', async () => {
+    setNow(new Date(2024, 2, 5, 7, 9, 30));
+    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+    await openForm((l) => {
+      l.permission = 'denied';
+      l.requestAnswers = ['denied'];
+    });
+    expect(await screen.findByText('Izin lokasi ditolak')).toBeTruthy();
+    type('tambah-nama-pengadu', '');
+    type('tambah-telp-pengadu', '');
+    await fillRequired();
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0].bodyKind).toBe('multipart');
+    expect(sent()[0].fields).toEqual([
+      ['nama_lokasi_kebakaran', ' '],
+      ['alamat', 'Jl. Setiabudi 12'],
+      ['nama_kejadian', ''],
+      ['nama_pengadu', ''],
+      ['telp_pengadu', ''],
+      ['id_tipologi', '1'],
+      ['nama_tipologi', 'Zona Perumahan Kampung'],
+      ['keterangan', ''],
+      ['waktu_kejadian', '2024-03-05 07:09:00'],
+      ['users_id', NIK],
+      ['latitude', ''],
+      ['longitude', ''],
+      ['google_address', ''],
+      ['provinsi_id', ''],
+      ['kabkot_id', ''],
+      ['kecamatan_id', ''],
+      ['kelurahan_desa_id', ''],
+      ['nama_provinsi', ''],
+      ['nama_kabkot', ''],
+      ['nama_kecamatan', ''],
+      ['nama_kelurahan_desa', ''],
+    ]);
+    expect(lines()).toContain(`Mengirim data: {nama_lokasi_kebakaran:  , alamat: Jl. Setiabudi 12, nama_kejadian: , nama_pengadu: , telp_pengadu: , id_tipologi: 1, nama_tipologi: Zona Perumahan Kampung, keterangan: , waktu_kejadian: 2024-03-05 07:09:00, users_id: ${NIK}, latitude: , longitude: , google_address: , provinsi_id: , kabkot_id: , kecamatan_id: , kelurahan_desa_id: , nama_provinsi: , nama_kabkot: , nama_kecamatan: , nama_kelurahan_desa: }`);
+  });
+
+  it('a full report: the region of the village pick, the captured position as decimal text, the photo as "foto_kejadian"', async () => {
+    server
+      .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
+      .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
+      .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
+      .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] })
+      .on('POST', '/b/tambah/laporan', { json: { status: true } });
+    const app = await openForm((l) => (l.position = { latitude: -6.2, longitude: 107.0 }));
+    app.services.imagePicker.returns(pickedPhoto('IMG_20240305_070900.jpg'));
+
+    for (const [field, name] of [
+      ['wilayah-provinsi', 'JAWA BARAT'],
+      ['wilayah-kabkot', 'KOTA BANDUNG'],
+      ['wilayah-kecamatan', 'SUKASARI'],
+      ['wilayah-desa', 'SUKARASA'],
+    ]) {
+      await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
+      fireEvent.press(screen.getByTestId(field));
+      fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
+      await settle();
+    }
+    type('tambah-nama-kejadian', 'Kebakaran rumah');
+    await fillRequired();
+    await pickTipologi(3);
+    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Zona Khusus (Zona pemerintah nasional, daerah, dan asing)');
+    fireEvent.press(screen.getByTestId('tambah-ambil-gambar'));
+    fireEvent.press(screen.getByTestId('photo-source-gallery'));
+    expect(await screen.findByText('Preview Gambar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    const fields = fieldsOf();
+    expect(sent()[0].fields.map(([k]) => k)).toEqual([...KEYS, 'foto_kejadian']);
+    expect(fields).toMatchObject({
+      nama_kejadian: 'Kebakaran rumah',
+      nama_pengadu: 'Andi Pratama',
+      telp_pengadu: '081234567890',
+      id_tipologi: '4',
+      nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)',
+      users_id: NIK,
+      latitude: '-6.2',
+      longitude: '107.0',
+      google_address: 'Bandung, Jawa Barat, Indonesia',
+      provinsi_id: '32',
+      kabkot_id: '32.73',
+      kecamatan_id: '32.73.01',
+      kelurahan_desa_id: '32.73.01.1001',
+      nama_provinsi: 'JAWA BARAT',
+      nama_kabkot: 'KOTA BANDUNG',
+      nama_kecamatan: 'SUKASARI',
+      nama_kelurahan_desa: 'SUKARASA',
+    });
+    expect(fields.foto_kejadian).toMatchObject({ kind: 'file', name: 'IMG_20240305_070900.jpg', type: 'application/octet-stream' });
+  });
+
+  it.each<[string, (l: FakeLocation) => void, [string, string, string], boolean]>([
+    ['granted', () => {}, ['-6.914744', '107.60981', 'Bandung, Jawa Barat, Indonesia'], false],
+    [
+      'denied, then granted',
+      (l) => {
+        l.permission = 'denied';
+        l.requestAnswers = ['granted'];
+      },
+      ['-6.914744', '107.60981', 'Bandung, Jawa Barat, Indonesia'],
+      false,
+    ],
+    [
+      'denied twice',
+      (l) => {
+        l.permission = 'denied';
+        l.requestAnswers = ['denied'];
+      },
+      ['', '', ''],
+      true,
+    ],
+    ['no placemark', (l) => (l.placemarks = []), ['', '', ''], false],
+    ['a failing geocoder', (l) => (l.geocodeError = new Error('No geocoder configured')), ['', '', ''], false],
+    ['a first result without a locality', (l) => (l.placemarks = [{ administrativeArea: 'Jawa Barat', country: 'Indonesia' }]), ['-6.914744', '107.60981', ', Jawa Barat, Indonesia'], false],
+  ])('capture %s: latitude, longitude and google_address as the capture left them', async (_, steer, [latitude, longitude, google], refusal) => {
+    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+    await openForm(steer);
+    await fillRequired();
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(fieldsOf()).toMatchObject({ latitude, longitude, google_address: google });
+    expect(screen.queryByText('Izin lokasi ditolak') !== null).toBe(refusal);
+  });
+});
+
+describe('the reply', () => {
+  it('status 200: "Berhasil Menambah Laporan Kebakaran", "/" pushed on top, the filled form beneath', async () => {
+    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+    const app = await openForm();
+    type('tambah-nama-kejadian', 'Kebakaran rumah');
+    await fillRequired();
+    send();
+    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(app.stack()).toEqual(['/laporan/kebakaran/crud', '/']);
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.currentRoute()).toBe('/laporan/kebakaran/crud'));
+    expect(value('tambah-nama-kejadian')).toBe('Kebakaran rumah');
+    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
+  });
+
+  it('another status: "Gagal Menambah Laporan Kebakaran", the reason logged, the form kept for another try', async () => {
+    server.on('POST', '/b/tambah/laporan', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
+    const app = await openForm();
+    await fillRequired();
+    send();
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(lines()).toContain('Error: Internal Server Error');
+    expect(app.stack()).toEqual(['/laporan/kebakaran/crud']);
+    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(2));
+  });
+
+  it('no connection: no snack bar, the error logged, the form kept', async () => {
+    server.on('POST', '/b/tambah/laporan', 'network-error');
+    const app = await openForm();
+    await fillRequired();
+    send();
+    await waitFor(() => expect(lines().some((l) => l.startsWith('Error: ClientException: Network request failed'))).toBe(true));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(app.stack()).toEqual(['/laporan/kebakaran/crud']);
+    expect(screen.getByTestId('tambah-kirim').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a second tap while the send is on its way does nothing; the button shows it is busy until the reply', async () => {
+    const reply = gate();
+    server.on('POST', '/b/tambah/laporan', () => reply.reply);
+    await openForm();
+    await fillRequired();
+    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
+    act(() => {
+      send();
+      send();
+    });
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(screen.getByTestId('tambah-kirim-busy')).toBeTruthy();
+    expect(screen.getByTestId('tambah-kirim').props.accessibilityState).toMatchObject({ disabled: true });
+    send();
+    send();
+    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(sent()).toHaveLength(1);
+    expect(screen.queryByTestId('tambah-kirim-busy')).toBeNull();
+  });
+
+  it('a reply arriving after the member switched pages is dropped: no snack bar, no new page', async () => {
+    const reply = gate();
+    server.on('POST', '/b/tambah/laporan', () => reply.reply);
+    const services = createFakeServices();
+    const app = renderApp({ route: '/', services, userInfo: member() });
+    fireEvent.press(await screen.findByTestId('nav-1'));
+    await screen.findByTestId('tambah-k-screen');
+    await act(async () => {});
+    await fillRequired();
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('nav-0'));
+    expect(screen.queryByTestId('tambah-k-screen')).toBeNull();
+    await act(async () => reply.open({ json: { status: true } }));
+    await act(async () => {});
+    expect(screen.queryByText('Berhasil Menambah Laporan Kebakaran')).toBeNull();
+    expect(app.stack()).toEqual(['/']);
+  });
+});

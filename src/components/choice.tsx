@@ -15,7 +15,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FixedBottomSheet } from './bottom_sheets';
 import { Agama, ButaWarna, GolDarah, JenisKejadian, Jeniskelamin, JenisPekerjaan, PendidikanTerakhir, StatusKawin, StatusPengadu, Tipologi } from './data_master';
@@ -70,12 +70,11 @@ export function ChoiceSheet<T>({
       <View style={styles.titleBand}>
         <Text style={styles.title}>{v.title}</Text>
       </View>
-      <FlatList
-        style={styles.list}
-        data={entries}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => (
+      {/* At most fourteen rows: all drawn at once, none blank while scrolling fast. */}
+      <ScrollView style={styles.list}>
+        {entries.map((item, index) => (
           <Pressable
+            key={index}
             accessibilityRole="button"
             onPress={() => onSelect(item)}
             testID={`${testID}-row-${index}`}
@@ -83,8 +82,8 @@ export function ChoiceSheet<T>({
           >
             <Text style={styles.rowText}>{v.text(item)}</Text>
           </Pressable>
-        )}
-      />
+        ))}
+      </ScrollView>
     </FixedBottomSheet>
   );
 }

@@ -6,7 +6,7 @@ import { AppButton } from './app_button';
 import { photoSheetVariants, previewVariants, usePhotoField, type PhotoSheetVariant, type PreviewVariant } from './photo_pieces';
 import type { LocalFile } from '../platform/local_file';
 import { createFakeServices, pickedPhoto } from '../../test/fakes/services';
-import { renderPiece } from '../../test/render_piece';
+import { captureBackKey, renderPiece } from '../../test/render_piece';
 
 function Form({ sheet = photoSheetVariants.reportEntry, preview = previewVariants.reportEntry }: { sheet?: PhotoSheetVariant; preview?: PreviewVariant | ((photo: LocalFile) => void) }) {
   const foto = usePhotoField(sheet, preview);
@@ -20,13 +20,12 @@ function Form({ sheet = photoSheetVariants.reportEntry, preview = previewVariant
   );
 }
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   // Sheets and dialogs slide: fake timers run their frames at once, inside act.
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 function open(element = <Form />, services = createFakeServices()) {
   const utils = renderPiece(element, services);
@@ -181,21 +180,15 @@ describe('photo preview', () => {
   });
 
   it('the back key closes it and keeps the photo', async () => {
-    const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const back = captureBackKey();
     const { picker } = open();
     picker.returns(pickedPhoto('IMG_2041.jpg'));
     await pickFrom('Galeri');
     expect(screen.getByText('Preview Gambar')).toBeTruthy();
-    act(() => void handlers[handlers.length - 1]());
+    back.press();
     elapse();
     expect(screen.queryByTestId('photo-preview')).toBeNull();
     expect(picked()).toBe(pickedPhoto('IMG_2041.jpg').uri);
-    listen.mockRestore();
   });
 
   it('a form with a preview of its own is handed the photo after a pick and on request', async () => {

@@ -101,6 +101,7 @@ export function StyledDialog({
           <Animated.View
             accessibilityRole="alert"
             accessibilityViewIsModal
+            testID={`${testID}-card`}
             style={[styles.card, { width: Math.min(width - 48, 420), paddingTop: look ? HEADER_SIZE / 2 + 16 : 24, transform: [{ translateY }] }]}
           >
             {look ? (

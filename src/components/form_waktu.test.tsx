@@ -61,6 +61,17 @@ describe('FormWaktu', () => {
     expect(shown()).toBe('2100-12-31 23:05:00');
   });
 
+  it('an hour typed past 23 is taken as 23, never written as "24"', async () => {
+    setNow(new Date(2024, 2, 5, 7, 9));
+    render(<Host />);
+    fireEvent.press(screen.getByTestId('form-waktu'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    fireEvent.changeText(await screen.findByDisplayValue('07'), '31');
+    fireEvent.press(screen.getByText('Ok'));
+    await act(async () => {});
+    expect(shown()).toBe('2024-03-05 23:09:00');
+  });
+
   it.each([
     ['the date', async () => fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'))],
     [

@@ -63,7 +63,9 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
         onConfirm={({ hours, minutes }) => {
           if (step.kind !== 'time') return cancel();
           setStep({ kind: 'idle' });
-          picked.current(incidentTimeText(step.date, hours, minutes));
+          // The typed hour is capped at 24, not 23, by the picker's own input: an hour typed
+          // past the day's last one is taken as its last.
+          picked.current(incidentTimeText(step.date, Math.min(hours, 23), minutes));
         }}
       />
     </>

@@ -69,21 +69,36 @@ function Host({ onDismiss }: { onDismiss?: () => void }) {
 const sheetHeight = () => StyleSheet.flatten(screen.getByTestId('sheet-body').props.style).height as number;
 
 let clock = 1;
+/** One finger at `y`, having come from `previous`, as React Native's responder system reports it. */
+function event(y: number, previous: number) {
+  clock += 16;
+  return {
+    nativeEvent: { touches: [{}] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: clock,
+      touchBank: [{ touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: clock, currentPageX: 100, currentPageY: y, currentTimeStamp: clock, previousPageX: 100, previousPageY: previous, previousTimeStamp: clock - 16 }],
+    },
+  };
+}
+
+/** A press on the handle, moved by `dy` and lifted; the handle holds the drag from the press on. */
+function dragHandle(dy: number) {
+  const handle = screen.getByTestId('sheet-handle');
+  const press = event(400, 400);
+  handle.props.onStartShouldSetResponderCapture(press);
+  expect(handle.props.onStartShouldSetResponder(press)).toBe(true);
+  act(() => {
+    handle.props.onResponderGrant(press);
+    const last = event(400 + dy, 400);
+    handle.props.onResponderMove(last);
+    handle.props.onResponderRelease(last);
+  });
+}
 /** One finger on the sheet: a first move of 10 px that the sheet may claim, on to `dy` in all, then lifted. */
 function drag(dy: number): boolean {
   const body = screen.getByTestId('sheet-body');
-  const event = (y: number, previous: number) => {
-    clock += 16;
-    return {
-      nativeEvent: { touches: [{}] },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: clock,
-        touchBank: [{ touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: clock, currentPageX: 100, currentPageY: y, currentTimeStamp: clock, previousPageX: 100, previousPageY: previous, previousTimeStamp: clock - 16 }],
-      },
-    };
-  };
   const slop = Math.sign(dy) * 10;
   body.props.onStartShouldSetResponderCapture(event(400, 400));
   const claim = event(400 + slop, 400);
@@ -132,6 +147,17 @@ describe('DraggableSheet', () => {
     drag(0.2 * H);
     expect(onDismiss).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('follows a drag of its handle, which needs no slop and works whatever the list does', async () => {
+    const onDismiss = jest.fn();
+    render(<Host onDismiss={onDismiss} />);
+    await openSheet();
+    fireEvent.scroll(screen.getByTestId('sheet-list'), { nativeEvent: { contentOffset: { x: 0, y: 120 }, contentSize: { width: 100, height: 2000 }, layoutMeasurement: { width: 100, height: 500 } } });
+    dragHandle(-0.2 * H);
+    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.9 * H, 0), { timeout: 3000 });
+    dragHandle(0.5 * H);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a downward drag to its list while the list is scrolled down', async () => {

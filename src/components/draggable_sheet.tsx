@@ -124,22 +124,39 @@ class SheetDrag {
     Animated.spring(this.height, { toValue: target, useNativeDriver: false, bounciness: 0 }).start();
   };
 
-  readonly pan = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => {
-      const takes = sheetTakesMove(g, this.now, this.listAtTop);
-      if (takes) this.claimed = g.dy;
-      return takes;
-    },
+  private readonly follow = {
     onPanResponderGrant: () => {
       this.height.stopAnimation();
       // Count the claiming move too, so the sheet's edge stays under the finger.
       this.start = draggedHeight(this.now, this.claimed, this.available);
       this.height.setValue(this.start);
     },
-    onPanResponderMove: (_, g) => this.height.setValue(draggedHeight(this.start, g.dy, this.available)),
-    onPanResponderRelease: (_, g) => this.release(g),
-    onPanResponderTerminate: (_, g) => this.release(g),
+    onPanResponderMove: (_: unknown, g: PanResponderGestureState) => this.height.setValue(draggedHeight(this.start, g.dy, this.available)),
+    onPanResponderRelease: (_: unknown, g: PanResponderGestureState) => this.release(g),
+    onPanResponderTerminate: (_: unknown, g: PanResponderGestureState) => this.release(g),
     onPanResponderTerminationRequest: () => false,
+  };
+
+  /** Moves anywhere on the sheet that the list does not need. */
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      const takes = sheetTakesMove(g, this.now, this.listAtTop);
+      if (takes) this.claimed = g.dy;
+      return takes;
+    },
+    ...this.follow,
+  });
+
+  /**
+   * The handle holds the drag from the first touch: a mouse's moves go to whatever is under the
+   * pointer, which is soon the scrim above the sheet, and only a held responder still gets them.
+   */
+  readonly handlePan = PanResponder.create({
+    onStartShouldSetPanResponder: () => {
+      this.claimed = 0;
+      return true;
+    },
+    ...this.follow,
   });
 }
 
@@ -198,7 +215,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
           {...drag.pan.panHandlers}
           testID={testID ? `${testID}-body` : undefined}
         >
-          <View style={styles.handleZone} testID={testID ? `${testID}-handle` : undefined}>
+          <View style={styles.handleZone} {...drag.handlePan.panHandlers} testID={testID ? `${testID}-handle` : undefined}>
             <View style={styles.handle} />
           </View>
           <SheetScrollContext.Provider value={drag.scroll}>{children}</SheetScrollContext.Provider>

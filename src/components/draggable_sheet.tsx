@@ -3,6 +3,7 @@ import {
   Animated,
   BackHandler,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -236,6 +237,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
+    // A mouse drag in the browser would otherwise select the texts it passes over, and the next
+    // press on that selection starts a native drag of it, which ends the sheet's drag.
+    ...Platform.select({ web: { userSelect: 'none' } as object }),
   },
   handleZone: { alignItems: 'center', paddingVertical: 8 },
   // Material grey 300.

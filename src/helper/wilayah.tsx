@@ -390,7 +390,8 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineStyle: 'none' } as object,
   list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
+  // Room for the first card's shadow, which the list would clip.
+  listContent: { paddingTop: 2, paddingBottom: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,

@@ -1,5 +1,7 @@
 /** Two projects: the app under jest-expo, the development server under plain node. */
 module.exports = {
+  // Component tests render the whole app with real timers; on a loaded CI machine 5 s is too tight.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -1,7 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
+
+// The pages are their own screens with tests of their own; here each is a stand-in that keeps
+// a little state, which shows whether the shell builds a page afresh.
+function mockPage(name: string) {
+  return function Page() {
+    const { Text } = jest.requireActual('react-native');
+    const [taps, setTaps] = React.useState(0);
+    return (
+      <Text testID={`page-${name}`} onPress={() => setTaps((n: number) => n + 1)}>
+        {`${name}:${taps}`}
+      </Text>
+    );
+  };
+}
+jest.mock('../home/home_screen', () => ({ HomeScreen: mockPage('home') }));
+jest.mock('../laporan/kebakaran/crud/tambahK', () => ({ TamBahK: mockPage('lapor') }));
+jest.mock('../profile/profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
 
 const highlighted = () => screen.queryAllByRole('tab', { selected: true }).map((tab) => Number(tab.props.testID.replace('nav-', '')));
 
@@ -14,16 +32,28 @@ function openShellOnTopOfGreeting() {
 describe('main navigation shell', () => {
   it('starts on the home page and shows the page of each tapped item', async () => {
     renderApp({ route: '/' });
-    expect(await screen.findByTestId('placeholder-home')).toBeTruthy();
+    expect(await screen.findByTestId('page-home')).toBeTruthy();
     expect(highlighted()).toEqual([0]);
     fireEvent.press(screen.getByText('Lapor'));
-    expect(screen.getByTestId('placeholder-tambah-k')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-home')).toBeNull();
+    expect(screen.getByTestId('page-lapor')).toBeTruthy();
+    expect(screen.queryByTestId('page-home')).toBeNull();
     fireEvent.press(screen.getByText('Saya'));
-    expect(screen.getByTestId('placeholder-profile')).toBeTruthy();
+    expect(screen.getByTestId('page-profile')).toBeTruthy();
     expect(highlighted()).toEqual([3]);
     fireEvent.press(screen.getByText('Saya'));
     expect(highlighted()).toEqual([3]);
+  });
+
+  it('a page shown again starts afresh: what it held before is discarded', async () => {
+    renderApp({ route: '/' });
+    fireEvent.press(await screen.findByText('Lapor'));
+    fireEvent.press(screen.getByTestId('page-lapor'));
+    expect(screen.getByText('lapor:1')).toBeTruthy();
+    fireEvent.press(screen.getByText('SK/KTA'));
+    expect(screen.getByText('lapor:1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Beranda'));
+    fireEvent.press(screen.getByText('Lapor'));
+    expect(screen.getByText('lapor:0')).toBeTruthy();
   });
 
   it('"SK/KTA" opens the documents sheet without changing the page; its entries open on top and the sheet is still there after coming back', async () => {
@@ -32,7 +62,7 @@ describe('main navigation shell', () => {
     fireEvent.press(screen.getByText('SK/KTA'));
     expect(await screen.findByTestId('documents-sheet')).toBeTruthy();
     expect(highlighted()).toEqual([3]);
-    expect(screen.getByTestId('placeholder-profile')).toBeTruthy();
+    expect(screen.getByTestId('page-profile')).toBeTruthy();
 
     fireEvent.press(screen.getByText('SK'));
     await waitFor(() => expect(app.currentRoute()).toBe('SkScreen'));

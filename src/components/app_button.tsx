@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FONT_FAMILY, useAppTheme } from '../theme';
 
@@ -7,18 +7,21 @@ type Props = {
   title: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Shows that the press is being worked on, and takes no further presses meanwhile. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
 /** The raised button of the theme: full width, at least 48 high, flat, rounded 8. */
-export function AppButton({ title, onPress, disabled, style, textStyle, testID }: Props) {
+export function AppButton({ title, onPress, disabled: disabledProp, busy, style, textStyle, testID }: Props) {
   const { button } = useAppTheme().sumbra;
+  const disabled = disabledProp || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -29,6 +32,7 @@ export function AppButton({ title, onPress, disabled, style, textStyle, testID }
       ]}
     >
       <Text style={[styles.text, { color: button.color }, textStyle]}>{title}</Text>
+      {busy ? <ActivityIndicator color={button.color} style={styles.busy} testID={testID ? `${testID}-busy` : undefined} /> : null}
     </Pressable>
   );
 }
@@ -36,4 +40,5 @@ export function AppButton({ title, onPress, disabled, style, textStyle, testID }
 const styles = StyleSheet.create({
   base: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   text: { fontFamily: FONT_FAMILY, fontSize: 16 },
+  busy: { position: 'absolute', right: 16 },
 });

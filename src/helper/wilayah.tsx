@@ -25,6 +25,27 @@ export type OnWilayahSelected = (
   desaName: string,
 ) => void;
 
+/** The eight values a host form keeps from the picker's last complete choice. */
+export type WilayahSelection = {
+  provinsiId: string;
+  provinsiName: string;
+  kabkotId: string;
+  kabkotName: string;
+  kecamatanId: string;
+  kecamatanName: string;
+  desaId: string;
+  desaName: string;
+};
+
+/** A host form's region: absent until a village is picked, replaced whole on each later pick. */
+export function useWilayahSelection(): [WilayahSelection | undefined, OnWilayahSelected] {
+  const [selection, setSelection] = useState<WilayahSelection>();
+  const onWilayahSelected = useCallback<OnWilayahSelected>((provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName) => {
+    setSelection({ provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName });
+  }, []);
+  return [selection, onWilayahSelected];
+}
+
 function jsonKind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (value === null) return 'null';

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { FormWaktu } from '../../../../components/form_waktu';
+import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
@@ -15,44 +15,11 @@ import { errorText } from '../../../../helper/errors';
 import { useUserInfoOnce } from '../../../../helper/holders';
 import { http, isOk, type Fields } from '../../../../helper/http';
 import { coordinateText, useLocationCapture } from '../../../../helper/location_capture';
-import { debugLog } from '../../../../helper/log';
+import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
-import { WilayahDropdown, type OnWilayahSelected } from '../../../../helper/wilayah';
-import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
+import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
+import { colors, FONT_FAMILY } from '../../../../theme';
 
-type Wilayah = {
-  provinsiId: string;
-  provinsiName: string;
-  kabkotId: string;
-  kabkotName: string;
-  kecamatanId: string;
-  kecamatanName: string;
-  desaId: string;
-  desaName: string;
-};
-
-/** The field map as the debug line shows it: `{key: value, key: value}`. */
-function fieldsText(fields: Fields): string {
-  return `{${Object.entries(fields)
-    .map(([key, value]) => `${key}: ${value ?? ''}`)
-    .join(', ')}}`;
-}
-
-function IconButton({ title, icon, onPress, testID }: { title: string; icon: 'photo-camera' | 'image'; onPress: () => void; testID: string }) {
-  const { button } = useAppTheme().sumbra;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title.trim()}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.iconButton, { backgroundColor: button.backgroundColor, minHeight: button.minHeight, borderRadius: button.borderRadius, opacity: pressed ? 0.85 : 1 }]}
-    >
-      <MaterialIcons name={icon} size={20} color={button.color} />
-      <Text style={[styles.iconButtonText, { color: button.color }]}>{title}</Text>
-    </Pressable>
-  );
-}
 
 /** The "Lapor" page: a new fire report, sent as one multipart form. */
 export function TamBahK() {
@@ -71,15 +38,12 @@ export function TamBahK() {
   const [waktuKejadian, setWaktuKejadian] = useState('');
   // No input on this page: the report is always sent without a description.
   const keterangan = '';
-  const [wilayah, setWilayah] = useState<Wilayah>();
+  const [wilayah, onWilayahSelected] = useWilayahSelection();
 
   const place = useLocationCapture(useCallback((message: string) => showSnackBar({ text: message }), [showSnackBar]));
   const tipologi = useChoice(choiceSheets.tipologi);
   const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry);
 
-  const onWilayahSelected = useCallback<OnWilayahSelected>((provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName) => {
-    setWilayah({ provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName });
-  }, []);
 
   // Each send would store a report of its own: while one is on its way, further taps do nothing.
   const sending = useRef(false);
@@ -115,7 +79,7 @@ export function TamBahK() {
       nama_kecamatan: wilayah?.kecamatanName ?? '',
       nama_kelurahan_desa: wilayah?.desaName ?? '',
     };
-    debugLog(`Mengirim data: ${fieldsText(fields)}`);
+    debugLog(`Mengirim data: ${fieldsLine(fields)}`);
     const photo = foto.photo;
     sending.current = true;
     setBusy(true);
@@ -162,15 +126,12 @@ export function TamBahK() {
           <ChoiceField label="Tipologi Kebakaran" placeholder={tipologi.selection?.name ?? 'Pilih Tipologi'} onPress={tipologi.show} testID="tambah-tipologi" />
           <View style={styles.gap} />
           <View style={styles.row}>
-            <IconButton title="Ambil Gambar " icon="photo-camera" onPress={foto.showImageSourceModal} testID="tambah-ambil-gambar" />
+            <IconTextButton title="Ambil Gambar " icon="photo-camera" onPress={foto.showImageSourceModal} testID="tambah-ambil-gambar" />
             <View style={styles.rowGap} />
-            <IconButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID="tambah-lihat-gambar" />
+            <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID="tambah-lihat-gambar" />
           </View>
           <View style={styles.gap} />
-          <View>
-            <AppButton title="Kirim Laporan" onPress={() => void _submitData()} disabled={busy} testID="tambah-kirim" />
-            {busy ? <ActivityIndicator color={colors.white} style={styles.busy} testID="tambah-kirim-busy" /> : null}
-          </View>
+          <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-kirim" />
         </ScrollView>
       </KeyboardAvoidingView>
       {tipologi.sheet}
@@ -187,7 +148,4 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   row: { flexDirection: 'row' },
   rowGap: { width: 12 },
-  iconButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  iconButtonText: { fontFamily: FONT_FAMILY, fontSize: 16, marginLeft: 8 },
-  busy: { position: 'absolute', right: 16, top: 0, bottom: 0 },
 });

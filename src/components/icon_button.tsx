@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { FONT_FAMILY, useAppTheme } from '../theme';
+
+/** A raised button of the theme with an icon before its label, sharing a row with others. */
+export function IconTextButton({ title, icon, onPress, testID }: { title: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; testID?: string }) {
+  const { button } = useAppTheme().sumbra;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title.trim()}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, { backgroundColor: button.backgroundColor, minHeight: button.minHeight, borderRadius: button.borderRadius, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={20} color={button.color} />
+      <Text style={[styles.text, { color: button.color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  text: { fontFamily: FONT_FAMILY, fontSize: 16, marginLeft: 8 },
+});

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
@@ -139,11 +139,15 @@ export function usePagedReports(load: () => Promise<Kebakaran[]>, pageSize: numb
   // One page per extent: the scroll events that arrive before the appended cards are laid out
   // still report the old end, and must not add a second page the member never scrolled to.
   const pagedAtExtent = useRef<number | null>(null);
+  const listRef = useRef<FlatList<Kebakaran>>(null);
 
   const show = useCallback(
     (all: Kebakaran[]) => {
       if (!mounted.current) return;
       pagedAtExtent.current = null;
+      // Back to the top before the list shrinks: a list left scrolled to its end would be pulled
+      // to the new, shorter end, and that scroll event would add the second page at once.
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
       setPages(firstPage(all, pageSize));
     },
     [mounted, pageSize],
@@ -165,18 +169,20 @@ export function usePagedReports(load: () => Promise<Kebakaran[]>, pageSize: numb
     [pageSize],
   );
 
-  return { shown: pages.shown, onScroll, reload };
+  return { shown: pages.shown, onScroll, reload, listRef };
 }
 
 /** A spinner until there is something to show, then the cards, built as they scroll into view. */
 export function ReportList({
   shown,
   onScroll,
+  listRef,
   renderCard,
   testID,
 }: {
   shown: readonly Kebakaran[];
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  listRef?: RefObject<FlatList<Kebakaran> | null>;
   renderCard: (report: Kebakaran) => ReactElement;
   testID: string;
 }) {
@@ -189,6 +195,7 @@ export function ReportList({
   }
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
       data={shown}
       keyExtractor={(report, index) => `${report.idx}#${index}`}

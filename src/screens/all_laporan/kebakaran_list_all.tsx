@@ -15,13 +15,14 @@ export function KebakaranListAll() {
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new AllKebakaranService(userInfo));
   const load = useCallback(() => service.fetchUserData(), [service]);
-  const { shown, onScroll } = usePagedReports(load, ALL_PAGE_SIZE);
+  const { shown, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
 
   return (
     <ReportList
       testID="kebakaran-list-all"
       shown={shown}
       onScroll={onScroll}
+      listRef={listRef}
       renderCard={(report: Kebakaran) => (
         <ReportCard report={report} onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: 'DetailKebakaran', params: { idx: report.idx } } })} />
       )}

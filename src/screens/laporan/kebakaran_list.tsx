@@ -44,7 +44,7 @@ export function KebakaranList() {
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new KebakaranService(userInfo));
   const load = useCallback(() => service.fetchUserData(), [service]);
-  const { shown, onScroll, reload } = usePagedReports(load, OWN_PAGE_SIZE);
+  const { shown, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
 
   const push = (name: 'DetailKebakaran' | 'EdiTK', idx: string) => navigation.dispatch({ type: 'PUSH', payload: { name, params: { idx } } });
   const remove = async (idx: string) => {
@@ -56,6 +56,7 @@ export function KebakaranList() {
       testID="kebakaran-list"
       shown={shown}
       onScroll={onScroll}
+      listRef={listRef}
       renderCard={(report: Kebakaran) => (
         <ReportCard
           report={report}

@@ -47,6 +47,8 @@ export function LapScreen() {
               testID={tab.testID}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The web build reads the state from the ARIA prop only.
+              aria-selected={selected}
               onPress={() => setIndex(i)}
               style={[styles.tab, selected && styles.selectedTab]}
             >

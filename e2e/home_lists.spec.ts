@@ -176,3 +176,31 @@ test('a member of another province sees only that province\'s reports', async ({
   const list = page.getByTestId('kebakaran-list-all');
   await expect.poll(() => renderedIds(list)).toEqual(reports.slice(0, 6).map((r) => r.idx));
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a sideways swipe over the lists turns to the other tab, and back', async ({ page, context }) => {
+    await signIn(page);
+    const list = page.getByTestId('kebakaran-list-all');
+    await expect(list.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+    const box = (await list.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 150;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + i / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await swipe(-150);
+    await expect(page.getByTestId('tab-saya')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('kebakaran-list')).toBeVisible();
+    await swipe(150);
+    await expect(page.getByTestId('tab-semua')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('kebakaran-list-all')).toBeVisible();
+    // The swipe that ended on a card did not open it.
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});

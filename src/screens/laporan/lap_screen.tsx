@@ -26,7 +26,8 @@ export function LapScreen() {
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, { dx, dy }) => Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy),
+        // Captured, so that a drag starting on a card (which is pressable) still turns the page.
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy),
         onPanResponderRelease: (_, { dx }) => {
           if (dx <= -SWIPE_DISTANCE) setIndex((i) => Math.min(tabs.length - 1, i + 1));
           else if (dx >= SWIPE_DISTANCE) setIndex((i) => Math.max(0, i - 1));

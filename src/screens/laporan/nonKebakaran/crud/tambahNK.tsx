@@ -1,7 +1,87 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
 
-// Not built yet: an empty page until its own work lands.
+import { AppButton } from '../../../../components/app_button';
+import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
+import { FormWaktu } from '../../../../components/form_waktu';
+import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
+import { AppTextField } from '../../../../components/text_field';
+import { endpoint } from '../../../../helper/a';
+import type { Fields } from '../../../../helper/http';
+import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
+import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportOpening, useReportSend } from '../../report_form';
+
+/**
+ * A new non-fire rescue report (water rescue, fallen tree, trapped animal, ...). No control of
+ * the app leads here: it is opened by its route name alone.
+ */
 export function TambahNK() {
-  return <View testID="placeholder-tambah-nk" />;
+  const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
+  const [alamat, setAlamat] = useState('');
+  const [keterangan, setKeterangan] = useState('');
+  const [waktuKejadian, setWaktuKejadian] = useState('');
+  const [wilayah, onWilayahSelected] = useWilayahSelection();
+
+  const jenisKejadian = useChoice(choiceSheets.jenisKejadian);
+  const status = useChoice(choiceSheets.statusPengadu);
+  const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry);
+
+  const { busy, submit } = useReportSend(endpoint('/b/tambah/non/kebakaran'), {
+    success: 'Berhasil Menambah Laporan Non Kebakaran',
+    failure: 'Gagal Menambah Laporan Non Kebakaran',
+  });
+
+  // Unlike the fire form, nothing of the request goes to the debug console.
+  const _submitData = () =>
+    submit(() => {
+      const kejadian = jenisKejadian.selection;
+      const pengadu = status.selection;
+      if (alamat === '' || waktuKejadian === '' || !kejadian || !pengadu) return undefined;
+      const fields: Fields = {
+        alamat,
+        status_pengadu: pengadu.statusPengadu,
+        nama_pengadu: namaPengadu,
+        telp_pengadu: telpPengadu,
+        id_kejadian: kejadian.id,
+        nama_kejadian: kejadian.namaKejadian,
+        keterangan,
+        waktu_kejadian: waktuKejadian,
+        users_id: _nik,
+        ...placeAndRegionFields(place, wilayah),
+      };
+      return { fields, photo: foto.photo };
+    });
+
+  return (
+    <ReportFormPage
+      title="Tambah Data Non Kebakaran"
+      testID="tambah-nk-screen"
+      overlays={
+        <>
+          {jenisKejadian.sheet}
+          {status.sheet}
+          {foto.sheets}
+        </>
+      }
+    >
+      <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+      <FieldGap />
+      <ChoiceField label="Nama Kejadian" placeholder={jenisKejadian.selection?.namaKejadian ?? 'Pilih Nama Kejadian'} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
+      <FieldGap />
+      <AppTextField label="Alamat" value={alamat} onChangeText={setAlamat} testID="tambah-nk-alamat" />
+      <FieldGap />
+      <FormWaktu value={waktuKejadian} onChange={setWaktuKejadian} testID="tambah-nk-waktu-kejadian" />
+      <FieldGap />
+      <AppTextField label="Nama Pengadu" value={namaPengadu} onChangeText={setNamaPengadu} testID="tambah-nk-nama-pengadu" />
+      <FieldGap />
+      <AppTextField label="Telp Pengadu" value={telpPengadu} onChangeText={setTelpPengadu} testID="tambah-nk-telp-pengadu" />
+      <FieldGap />
+      <ChoiceField label="Status Pengadu" placeholder={status.selection?.statusPengadu ?? 'Pilih Status'} onPress={status.show} testID="tambah-nk-status-pengadu" />
+      <FieldGap />
+      <AppTextField label="Keterangan" value={keterangan} onChangeText={setKeterangan} testID="tambah-nk-keterangan" />
+      <FieldGap />
+      <PhotoButtons foto={foto} testID="tambah-nk" />
+      <FieldGap />
+      <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-nk-kirim" />
+    </ReportFormPage>
+  );
 }

@@ -1,0 +1,307 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
+import { renderApp } from '../../../../../test/render';
+import { UserInfo } from '../../../../models/id_model';
+
+const NIK = '3273010101900001';
+const ROUTE = '/laporan/nonKebakaran/crud';
+
+function member() {
+  const user = new UserInfo();
+  user.setNik(NIK);
+  user.setNamefull('Andi Pratama');
+  user.setNotelp('081234567890');
+  return user;
+}
+
+// Only the clock is faked: the pickers and the snack bar keep their real timers.
+function setNow(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
+  });
+}
+
+/** A reply the test hands out when it chooses. */
+function gate() {
+  let open!: (reply: FakeReply) => void;
+  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
+  return { reply, open };
+}
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('GET', '/b/prov', { json: [] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+async function openForm(steer: (location: FakeLocation) => void = () => {}, userInfo = member()) {
+  const services = createFakeServices();
+  steer(services.location);
+  const app = renderApp({ route: ROUTE, services, userInfo });
+  await screen.findByTestId('tambah-nk-screen');
+  // Let the location capture and the province list settle.
+  await act(async () => {});
+  return app;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const value = (testID: string) => screen.getByTestId(testID).props.value;
+const shown = (testID: string) => screen.getByTestId(`${testID}-text`).props.children;
+
+/** Lets a closing sheet or dialog finish sliding away, so its last redraw happens inside act. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+async function pickTime() {
+  fireEvent.press(screen.getByTestId('tambah-nk-waktu-kejadian'));
+  fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+  fireEvent.press(await screen.findByText('Ok'));
+  await act(async () => {});
+}
+
+/** Rows of "Pilih Nama Kejadian": 0 "Water Rescue" … 8 "Lain-lain". */
+async function pickKejadian(row: number) {
+  fireEvent.press(screen.getByTestId('tambah-nk-nama-kejadian'));
+  fireEvent.press(screen.getByTestId(`choice-sheet-jenis-kejadian-row-${row}`));
+  await settle();
+}
+
+/** Rows of "Pilih Status Pengadu": 0 "Masyarakat", 1 "Petugas". */
+async function pickStatus(row: number) {
+  fireEvent.press(screen.getByTestId('tambah-nk-status-pengadu'));
+  fireEvent.press(screen.getByTestId(`choice-sheet-status-pengadu-row-${row}`));
+  await settle();
+}
+
+/** The four required inputs; a single blank counts as filled. */
+async function fillRequired() {
+  type('tambah-nk-alamat', ' ');
+  await pickTime();
+  await pickKejadian(8);
+  await pickStatus(0);
+}
+
+const send = () => fireEvent.press(screen.getByTestId('tambah-nk-kirim'));
+const sent = () => server.to('/b/tambah/non/kebakaran', 'POST');
+const fieldsOf = (index = 0) => Object.fromEntries(sent()[index].fields) as Record<string, FieldValue>;
+const lines = () => log.mock.calls.map((c) => c.join(' '));
+
+describe('opening', () => {
+  it('shows the non-fire form with the member read once, the choices unchosen, and starts the capture', async () => {
+    const user = member();
+    const app = await openForm((l) => (l.positionGate = new Promise<void>(() => {})), user);
+    expect(screen.getByText('Tambah Data Non Kebakaran')).toBeTruthy();
+    expect(app.services.location.calls).toEqual(['checkPermission', 'getCurrentPosition']);
+    expect(value('tambah-nk-nama-pengadu')).toBe('Andi Pratama');
+    expect(value('tambah-nk-telp-pengadu')).toBe('081234567890');
+    expect(shown('tambah-nk-nama-kejadian')).toBe('Pilih Nama Kejadian');
+    expect(shown('tambah-nk-status-pengadu')).toBe('Pilih Status');
+    expect(screen.getByTestId('tambah-nk-keterangan')).toBeTruthy();
+    expect(screen.queryByText('Lokasi Kebakaran')).toBeNull();
+    expect(screen.queryByText('Tipologi Kebakaran')).toBeNull();
+    act(() => user.setNamefull('Someone Else'));
+    expect(value('tambah-nk-nama-pengadu')).toBe('Andi Pratama');
+  });
+});
+
+describe('required inputs', () => {
+  it.each(['"Alamat"', '"Waktu Kejadian"', 'the incident kind', 'the reporter status'])('without %s: "Semua field harus diisi" and nothing is sent', async (missing) => {
+    await openForm();
+    type('tambah-nk-keterangan', 'Anak hanyut di sungai');
+    if (missing !== '"Alamat"') type('tambah-nk-alamat', 'Jl. Setiabudi 12');
+    if (missing !== '"Waktu Kejadian"') await pickTime();
+    if (missing !== 'the incident kind') await pickKejadian(0);
+    if (missing !== 'the reporter status') await pickStatus(1);
+    send();
+    expect(await screen.findByText('Semua field harus diisi')).toBeTruthy();
+    await act(async () => {});
+    expect(sent()).toHaveLength(0);
+  });
+});
+
+describe('the request', () => {
+  it('with only the four required inputs ("Lain-lain"): 20 fields in order, "" where absent, no file part, nothing logged', async () => {
+    setNow(new Date(2024, 11, 31, 23, 5, 10));
+    server.on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
+    await openForm((l) => {
+      l.permission = 'denied';
+      l.requestAnswers = ['denied'];
+    });
+    expect(await screen.findByText('Izin lokasi ditolak')).toBeTruthy();
+    type('tambah-nk-nama-pengadu', '');
+    type('tambah-nk-telp-pengadu', '');
+    await fillRequired();
+    expect(shown('tambah-nk-nama-kejadian')).toBe('Lain-lain');
+    expect(shown('tambah-nk-status-pengadu')).toBe('Masyarakat');
+    log.mockClear();
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0].bodyKind).toBe('multipart');
+    expect(sent()[0].fields).toEqual([
+      ['alamat', ' '],
+      ['status_pengadu', 'Masyarakat'],
+      ['nama_pengadu', ''],
+      ['telp_pengadu', ''],
+      ['id_kejadian', '9'],
+      ['nama_kejadian', 'Lain-lain'],
+      ['keterangan', ''],
+      ['waktu_kejadian', '2024-12-31 23:05:00'],
+      ['users_id', NIK],
+      ['latitude', ''],
+      ['longitude', ''],
+      ['google_address', ''],
+      ['provinsi_id', ''],
+      ['kabkot_id', ''],
+      ['kecamatan_id', ''],
+      ['kelurahan_desa_id', ''],
+      ['nama_provinsi', ''],
+      ['nama_kabkot', ''],
+      ['nama_kecamatan', ''],
+      ['nama_kelurahan_desa', ''],
+    ]);
+    for (const fireOnly of ['nama_lokasi_kebakaran', 'id_tipologi', 'nama_tipologi']) expect(fieldsOf()).not.toHaveProperty(fireOnly);
+    expect(lines().filter((l) => l.startsWith('Mengirim data'))).toEqual([]);
+  });
+
+  it('a full report: the typed description, the chosen kind and status, the region, the position and the photo as "foto_kejadian"', async () => {
+    server
+      .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
+      .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
+      .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
+      .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] })
+      .on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
+    const app = await openForm((l) => (l.position = { latitude: -6.2, longitude: 107.0 }));
+    app.services.imagePicker.returns(pickedPhoto('IMG_20240305_070900.jpg'));
+
+    for (const [field, name] of [
+      ['wilayah-provinsi', 'JAWA BARAT'],
+      ['wilayah-kabkot', 'KOTA BANDUNG'],
+      ['wilayah-kecamatan', 'SUKASARI'],
+      ['wilayah-desa', 'SUKARASA'],
+    ]) {
+      await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
+      fireEvent.press(screen.getByTestId(field));
+      fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
+      await settle();
+    }
+    await fillRequired();
+    // A later choice replaces the earlier one.
+    await pickKejadian(1);
+    await pickStatus(1);
+    expect(shown('tambah-nk-nama-kejadian')).toBe('Penanganan Pohon Tumbang');
+    expect(shown('tambah-nk-status-pengadu')).toBe('Petugas');
+    type('tambah-nk-keterangan', 'Pohon menutup jalan');
+    fireEvent.press(screen.getByTestId('tambah-nk-ambil-gambar'));
+    fireEvent.press(screen.getByTestId('photo-source-gallery'));
+    expect(await screen.findByText('Preview Gambar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    const fields = fieldsOf();
+    expect(sent()[0].fields.map(([k]) => k)).toEqual([
+      'alamat',
+      'status_pengadu',
+      'nama_pengadu',
+      'telp_pengadu',
+      'id_kejadian',
+      'nama_kejadian',
+      'keterangan',
+      'waktu_kejadian',
+      'users_id',
+      'latitude',
+      'longitude',
+      'google_address',
+      'provinsi_id',
+      'kabkot_id',
+      'kecamatan_id',
+      'kelurahan_desa_id',
+      'nama_provinsi',
+      'nama_kabkot',
+      'nama_kecamatan',
+      'nama_kelurahan_desa',
+      'foto_kejadian',
+    ]);
+    expect(fields).toMatchObject({
+      status_pengadu: 'Petugas',
+      nama_pengadu: 'Andi Pratama',
+      telp_pengadu: '081234567890',
+      id_kejadian: '2',
+      nama_kejadian: 'Penanganan Pohon Tumbang',
+      keterangan: 'Pohon menutup jalan',
+      users_id: NIK,
+      latitude: '-6.2',
+      longitude: '107.0',
+      google_address: 'Bandung, Jawa Barat, Indonesia',
+      provinsi_id: '32',
+      kabkot_id: '32.73',
+      kecamatan_id: '32.73.01',
+      kelurahan_desa_id: '32.73.01.1001',
+      nama_provinsi: 'JAWA BARAT',
+      nama_kabkot: 'KOTA BANDUNG',
+      nama_kecamatan: 'SUKASARI',
+      nama_kelurahan_desa: 'SUKARASA',
+    });
+    expect(fields.foto_kejadian).toMatchObject({ kind: 'file', name: 'IMG_20240305_070900.jpg', type: 'application/octet-stream' });
+  });
+});
+
+describe('the reply', () => {
+  it('status 200: "Berhasil Menambah Laporan Non Kebakaran", "/" pushed on top, the filled form beneath', async () => {
+    server.on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
+    const app = await openForm();
+    await fillRequired();
+    type('tambah-nk-keterangan', 'Anak hanyut di sungai');
+    send();
+    expect(await screen.findByText('Berhasil Menambah Laporan Non Kebakaran')).toBeTruthy();
+    expect(app.stack()).toEqual([ROUTE, '/']);
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.currentRoute()).toBe(ROUTE));
+    expect(value('tambah-nk-keterangan')).toBe('Anak hanyut di sungai');
+    expect(shown('tambah-nk-nama-kejadian')).toBe('Lain-lain');
+  });
+
+  it('another status: "Gagal Menambah Laporan Non Kebakaran", the reason logged, the form kept for another try', async () => {
+    server.on('POST', '/b/tambah/non/kebakaran', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
+    const app = await openForm();
+    await fillRequired();
+    send();
+    expect(await screen.findByText('Gagal Menambah Laporan Non Kebakaran')).toBeTruthy();
+    expect(lines()).toContain('Error: Internal Server Error');
+    expect(app.stack()).toEqual([ROUTE]);
+    expect(value('tambah-nk-alamat')).toBe(' ');
+    expect(shown('tambah-nk-status-pengadu')).toBe('Masyarakat');
+    send();
+    await waitFor(() => expect(sent()).toHaveLength(2));
+  });
+
+  it('a second tap while the send is on its way does nothing; the button shows it is busy until the reply', async () => {
+    const reply = gate();
+    server.on('POST', '/b/tambah/non/kebakaran', () => reply.reply);
+    await openForm();
+    await fillRequired();
+    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
+    act(() => {
+      send();
+      send();
+    });
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(screen.getByTestId('tambah-nk-kirim-busy')).toBeTruthy();
+    expect(screen.getByTestId('tambah-nk-kirim').props.accessibilityState).toMatchObject({ disabled: true });
+    send();
+    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
+    expect(await screen.findByText('Gagal Menambah Laporan Non Kebakaran')).toBeTruthy();
+    expect(sent()).toHaveLength(1);
+    expect(screen.queryByTestId('tambah-nk-kirim-busy')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer } from '../test/fake_server';
 import { renderApp } from '../test/render';
@@ -38,8 +38,15 @@ describe('route table', () => {
   });
 
   it('opening the editing form by name gives it the literal key "idx"', async () => {
-    renderApp({ route: '/laporan/kebakaran/ubah' });
-    expect((await screen.findByTestId('placeholder-edit-k')).props.accessibilityHint).toBe('idx');
+    const server = installFakeServer().on('GET', '/b/list/laporan', { json: { status: false, data: [] } }).on('GET', '/b/prov', { json: [] });
+    try {
+      renderApp({ route: '/laporan/kebakaran/ubah' });
+      await waitFor(() => expect(server.to('/b/list/laporan').map((r) => r.query)).toEqual([[['idx', 'idx']]]));
+      // The form's hidden sheets slide on mount; let them come to rest before the test ends.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    } finally {
+      server.uninstall();
+    }
   });
 
   it('pushed screens receive their arguments', async () => {

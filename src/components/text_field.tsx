@@ -1,5 +1,5 @@
 import React, { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { colors, FONT_FAMILY, useAppTheme } from '../theme';
 
@@ -9,10 +9,14 @@ type Props = Omit<TextInputProps, 'style'> & {
   suffix?: ReactNode;
   /** Marks the field as failing its check, without a message of its own. */
   invalid?: boolean;
+  /** A form's own look of the label (colour, size), over the theme's. */
+  labelStyle?: StyleProp<TextStyle>;
+  /** A form's own look of the typed text, such as justified lines. */
+  inputStyle?: StyleProp<TextStyle>;
 };
 
 /** The app's outlined text field: label always floating on the border, wide content padding. */
-export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({ label, suffix, invalid, onFocus, onBlur, ...input }, ref) {
+export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({ label, suffix, invalid, labelStyle, inputStyle, onFocus, onBlur, ...input }, ref) {
   const { input: look } = useAppTheme().sumbra;
   const [focused, setFocused] = useState(false);
   const borderColor = invalid ? colors.red : focused ? look.focusedBorderColor : look.borderColor;
@@ -32,12 +36,12 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, { paddingVertical: look.paddingVertical, paddingRight: suffix ? 0 : look.paddingHorizontal }]}
+          style={[styles.input, { paddingVertical: look.paddingVertical, paddingRight: suffix ? 0 : look.paddingHorizontal }, inputStyle]}
         />
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </View>
       <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
-        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : '#4A4A4A' }]}>{label}</Text>
+        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : '#4A4A4A' }, labelStyle, invalid && styles.invalidLabel]}>{label}</Text>
       </View>
     </View>
   );
@@ -50,4 +54,5 @@ const styles = StyleSheet.create({
   suffix: { paddingLeft: 8, paddingRight: 20 },
   labelWrap: { position: 'absolute', top: 0 },
   label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16 },
+  invalidLabel: { color: colors.red },
 });

@@ -1,7 +1,294 @@
-import React from 'react';
-import { View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-// Not built yet: an empty page until its own work lands.
-export function EdiTK({ idx }: { idx: string }) {
-  return <View testID="placeholder-edit-k" accessibilityHint={idx} />;
+import { AppButton } from '../../../../components/app_button';
+import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
+import type { Tipologi } from '../../../../components/data_master';
+import { FormWaktu } from '../../../../components/form_waktu';
+import { IconTextButton } from '../../../../components/icon_button';
+import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
+import { useSnackBar } from '../../../../components/snack_bar';
+import { AppTextField } from '../../../../components/text_field';
+import { A, Ba, C, fileUrl } from '../../../../helper/a';
+import { errorText } from '../../../../helper/errors';
+import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fields, type JsonObject } from '../../../../helper/http';
+import { coordinateText } from '../../../../helper/location_capture';
+import { debugLog, fieldsLine } from '../../../../helper/log';
+import { useMounted } from '../../../../helper/use_mounted';
+import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
+import { RecordTypeError } from '../../../../models/record_type_error';
+import { colors, FONT_FAMILY } from '../../../../theme';
+
+/** The report's members the form edits, in the order they are read. */
+const TEXT_KEYS = [
+  'idx',
+  'users_id',
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_tipologi',
+  'nama_pengadu',
+  'telp_pengadu',
+  'waktu_kejadian',
+  'latitude',
+  'longitude',
+  'keterangan',
+  'google_address',
+  'foto_kejadian',
+] as const;
+
+type TextKey = (typeof TEXT_KEYS)[number];
+type Texts = Record<TextKey, string>;
+
+const EMPTY: Texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, ''])) as Texts;
+
+function jsonKind(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
 }
+
+function textMember(report: JsonObject, key: string): string {
+  const value = Object.prototype.hasOwnProperty.call(report, key) ? report[key] : undefined;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  throw new RecordTypeError(`${key}: expected text, got ${jsonKind(value)}`);
+}
+
+/** Coordinates have been stored both as text and as JSON numbers: either becomes text. */
+function coordinateMember(report: JsonObject, key: string): string {
+  const value = Object.prototype.hasOwnProperty.call(report, key) ? report[key] : undefined;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return coordinateText(value);
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+type Loaded = { report: JsonObject; texts: Texts; idTipologi: string };
+
+/**
+ * Reads the report into `into`, member by member. A member of the wrong kind stops the reading
+ * with an error, and `into` keeps what was read before it.
+ */
+function readReport(report: JsonObject, into: Loaded): void {
+  into.report = report;
+  for (const key of TEXT_KEYS) {
+    into.texts[key] = key === 'latitude' || key === 'longitude' ? coordinateMember(report, key) : textMember(report, key);
+  }
+  into.idTipologi = textMember(report, 'id_tipologi');
+}
+
+function envelopeMessage(json: JsonObject): string {
+  const message = json.message;
+  if (message === undefined || message === null) return '';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** One of the member's fire reports, loaded by its key, changed and sent back whole. */
+export function EdiTK({ idx }: { idx: string }) {
+  const navigation = useNavigation();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+
+  const [report, setReport] = useState<JsonObject>({});
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [idTipologi, setIdTipologi] = useState('');
+  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const setText = useCallback((key: TextKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
+
+  const onTipologi = useCallback((chosen: Tipologi) => {
+    setIdTipologi(chosen.id);
+    setTexts((t) => ({ ...t, nama_tipologi: chosen.name }));
+  }, []);
+  const tipologi = useChoice(choiceSheets.tipologi, { onSelect: onTipologi });
+  const foto = usePhotoField(photoSheetVariants.reportEdit, previewVariants.reportEdit);
+
+  useEffect(() => {
+    const loaded: Loaded = { report: {}, texts: { ...EMPTY }, idTipologi: '' };
+    let read = false;
+    const apply = () => {
+      if (!read || !mounted.current) return;
+      setReport(loaded.report);
+      setTexts({ ...loaded.texts });
+      setIdTipologi(loaded.idTipologi);
+    };
+    async function _ambilData() {
+      try {
+        const reply = await http.get(withQuery(C.cSatu, ['idx', idx]));
+        if (!isOk(reply)) {
+          debugLog(`Failed to load data: ${reply.statusCode}`);
+          return;
+        }
+        const json = decodeJson(reply);
+        if (!isJsonObject(json)) throw new RecordTypeError(`reply: expected a JSON object, got ${jsonKind(json)}`);
+        if (!hasStatusTrue(json)) {
+          debugLog(`Failed to retrieve data: ${envelopeMessage(json)}`);
+          return;
+        }
+        const data = json.data;
+        if (!Array.isArray(data)) throw new RecordTypeError(`data: expected a list, got ${jsonKind(data)}`);
+        if (data.length === 0) {
+          debugLog('Empty data list');
+          return;
+        }
+        const first: unknown = data[0];
+        if (!isJsonObject(first)) throw new RecordTypeError(`data[0]: expected a JSON object, got ${jsonKind(first)}`);
+        read = true;
+        readReport(first, loaded);
+        apply();
+      } catch (error) {
+        // No connection, a body that is not JSON, or a member of the wrong kind: the fields
+        // read before it still show.
+        debugLog(`Error: ${errorText(error)}`);
+        apply();
+      }
+    }
+    void _ambilData();
+  }, [idx, mounted]);
+
+  // Each save is a request of its own: while one is on its way, further taps do nothing.
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  async function _siMpan() {
+    if (saving.current) return;
+    const chosen = tipologi.selection;
+    const fields: Fields = {
+      idx: texts.idx,
+      users_id: texts.users_id,
+      nama_lokasi_kebakaran: texts.nama_lokasi_kebakaran,
+      alamat: texts.alamat,
+      nama_kejadian: texts.nama_kejadian,
+      nama_pengadu: texts.nama_pengadu,
+      telp_pengadu: texts.telp_pengadu,
+      ...(idTipologi !== '' ? { id_tipologi: idTipologi } : {}),
+      ...(chosen ? { nama_tipologi: chosen.name } : {}),
+      keterangan: texts.keterangan,
+      waktu_kejadian: texts.waktu_kejadian,
+      latitude: texts.latitude,
+      longitude: texts.longitude,
+      google_address: texts.google_address,
+      provinsi_id: wilayah?.provinsiId ?? '',
+      kabkot_id: wilayah?.kabkotId ?? '',
+      kecamatan_id: wilayah?.kecamatanId ?? '',
+      kelurahan_desa_id: wilayah?.desaId ?? '',
+      nama_provinsi: wilayah?.provinsiName ?? '',
+      nama_kabkot: wilayah?.kabkotName ?? '',
+      nama_kecamatan: wilayah?.kecamatanName ?? '',
+      nama_kelurahan_desa: wilayah?.desaName ?? '',
+    };
+    debugLog(`Mengirim data: ${fieldsLine(fields)}`);
+    const photo = foto.photo;
+    // Without a new photo the server is told which stored one to keep.
+    const sent: Fields = !photo && texts.foto_kejadian !== '' ? { ...fields, foto_kejadian: texts.foto_kejadian } : fields;
+    saving.current = true;
+    setBusy(true);
+    try {
+      const reply = await http.postMultipart(withQuery(`${A.aAdua}/laporan`, ['idx', idx]), sent, photo ? { field: 'foto_kejadian', file: photo } : undefined);
+      if (!mounted.current) return;
+      if (isOk(reply)) {
+        showSnackBar({ text: 'Berhasil Ubah Laporan Kebakaran' });
+        navigation.dispatch(StackActions.push('/'));
+      } else {
+        showSnackBar({ text: 'Gagal Ubah Laporan Kebakaran' });
+        debugLog(`Error: ${reply.reasonPhrase}`);
+      }
+    } catch (error) {
+      // No connection, a time-out, or a picked file that can no longer be read: the form stays as it is.
+      debugLog(`Error: ${errorText(error)}`);
+    } finally {
+      saving.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const storedPhoto = typeof report.foto_kejadian === 'string' ? report.foto_kejadian : '';
+  const plain = { labelStyle: styles.fieldLabel };
+
+  return (
+    <View style={styles.root} testID="edit-k-screen">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} testID="edit-back" />
+        <Appbar.Content title="Ubah Informasi Kebakaran" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
+          <View style={styles.photoCard} testID="edit-foto-card">
+            {storedPhoto !== '' ? (
+              <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
+            ) : (
+              <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
+            )}
+          </View>
+          <View style={styles.gap} />
+          <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+          <View style={styles.gap} />
+          <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} testID="edit-nama-lokasi-kebakaran" {...plain} />
+          <View style={styles.gap} />
+          <AppTextField label="Alamat" value={texts.alamat} onChangeText={setText('alamat')} testID="edit-alamat" {...plain} />
+          <View style={styles.gap} />
+          <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} testID="edit-nama-kejadian" {...plain} />
+          <View style={styles.gap} />
+          <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} testID="edit-waktu-kejadian" />
+          <View style={styles.gap} />
+          <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} testID="edit-tipologi" />
+          <View style={styles.gap} />
+          <AppTextField label="Nama Pengadu" value={texts.nama_pengadu} onChangeText={setText('nama_pengadu')} testID="edit-nama-pengadu" {...plain} />
+          <View style={styles.gap} />
+          <AppTextField label="Telp Pengadu" value={texts.telp_pengadu} onChangeText={setText('telp_pengadu')} testID="edit-telp-pengadu" {...plain} />
+          <View style={styles.gap} />
+          <AppTextField
+            label="Keterangan"
+            value={texts.keterangan}
+            onChangeText={setText('keterangan')}
+            multiline
+            numberOfLines={6}
+            inputStyle={styles.keterangan}
+            testID="edit-keterangan"
+            {...plain}
+          />
+          <View style={styles.gap} />
+          <View style={styles.row}>
+            <IconTextButton title="Ambil Gambar" icon="photo-camera" onPress={foto.showImageSourceModal} testID="edit-ambil-gambar" />
+            <View style={styles.rowGap} />
+            <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID="edit-lihat-gambar" />
+          </View>
+          <View style={styles.gap} />
+          <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} busy={busy} testID="edit-simpan" />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {tipologi.sheet}
+      {foto.sheets}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.blue, elevation: 0 },
+  appBarTitle: { color: colors.white, fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 14 },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  photoCard: {
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    minHeight: 80,
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  photo: { width: '100%', height: 200 },
+  noPhoto: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center', padding: 16 },
+  fieldLabel: { color: '#7C6F6F', fontSize: 14 },
+  keterangan: { textAlign: 'justify', textAlignVertical: 'top', lineHeight: 20 },
+  gap: { height: 16 },
+  row: { flexDirection: 'row' },
+  rowGap: { width: 12 },
+});

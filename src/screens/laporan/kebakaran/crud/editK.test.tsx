@@ -1,0 +1,430 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
+import { renderApp } from '../../../../../test/render';
+import { config } from '../../../../config';
+import type { RouteName } from '../../../../routes';
+
+const NIK = '3273010101900001';
+
+/** A stored report as the server lists it; its coordinates came back as JSON numbers. */
+const REPORT = {
+  idx: '17',
+  users_id: NIK,
+  nama_lokasi_kebakaran: 'Gudang Kopi',
+  alamat: 'Jl. Braga 5',
+  nama_kejadian: 'Kebakaran gudang',
+  id_tipologi: '2',
+  nama_tipologi: 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran',
+  nama_pengadu: 'Andi Pratama',
+  telp_pengadu: '081234567890',
+  waktu_kejadian: '2024-03-05 07:09:00',
+  latitude: -6.914744,
+  longitude: 107,
+  keterangan: 'Api dari dapur',
+  google_address: 'Bandung, Jawa Barat, Indonesia',
+  foto_kejadian: 'kejadian_17.jpg',
+  // The stored region is not loaded into the form.
+  provinsi_id: '32',
+  nama_provinsi: 'JAWA BARAT',
+  latest_status: 'Laporan Baru',
+};
+
+const found = (report: object = REPORT): FakeReply => ({ json: { status: true, message: 'ok', data: [report] } });
+
+/** The shown text fields, by testID, with the report member each one holds. */
+const FIELDS = [
+  ['edit-nama-lokasi-kebakaran', 'nama_lokasi_kebakaran'],
+  ['edit-alamat', 'alamat'],
+  ['edit-nama-kejadian', 'nama_kejadian'],
+  ['edit-nama-pengadu', 'nama_pengadu'],
+  ['edit-telp-pengadu', 'telp_pengadu'],
+  ['edit-keterangan', 'keterangan'],
+] as const;
+
+/** A reply the test hands out when it chooses. */
+function gate() {
+  let open!: (reply: FakeReply) => void;
+  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
+  return { reply, open };
+}
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('GET', '/b/prov', { json: [] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+});
+
+/**
+ * Lets sheets and dialogs finish sliding (the form's hidden sheets run one on mount too), so
+ * their last redraw happens inside act and before the test ends.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), route: RouteName = 'EdiTK') {
+  server.on('GET', '/b/list/laporan', typeof load === 'function' ? load : () => load);
+  const services = createFakeServices();
+  const app = renderApp({ route, params: route === 'EdiTK' ? { idx: '17' } : undefined, services });
+  await screen.findByTestId('edit-k-screen');
+  await waitFor(() => expect(server.to('/b/list/laporan')).toHaveLength(1));
+  await settle();
+  return app;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const value = (testID: string) => screen.getByTestId(testID).props.value;
+const shownTexts = () => Object.fromEntries(FIELDS.map(([id, key]) => [key, value(id)]));
+const waktu = () => screen.getByTestId('edit-waktu-kejadian-value').props.children;
+const tipologiText = () => screen.getByTestId('edit-tipologi-text').props.children;
+const photoUri = () => [screen.getByTestId('edit-foto').props.source].flat()[0]?.uri;
+const lines = () => log.mock.calls.map((c) => c.join(' '));
+
+async function pickTipologi(row: number) {
+  fireEvent.press(screen.getByTestId('edit-tipologi'));
+  fireEvent.press(screen.getByTestId(`choice-sheet-tipologi-row-${row}`));
+  await settle();
+}
+
+async function pickPhoto(app: Awaited<ReturnType<typeof openForm>>, name: string) {
+  app.services.imagePicker.returns(pickedPhoto(name));
+  fireEvent.press(screen.getByTestId('edit-ambil-gambar'));
+  fireEvent.press(screen.getByTestId('photo-source-camera'));
+  expect(await screen.findByText('Preview Gambar')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await settle();
+}
+
+function save() {
+  fireEvent.press(screen.getByTestId('edit-simpan'));
+}
+
+const updates = () => server.to('/b/ubah/laporan', 'POST');
+const keysOf = (index = 0) => updates()[index].fields.map(([k]) => k);
+const fieldsOf = (index = 0) => Object.fromEntries(updates()[index].fields) as Record<string, FieldValue>;
+
+const EMPTY_REGION = [
+  ['provinsi_id', ''],
+  ['kabkot_id', ''],
+  ['kecamatan_id', ''],
+  ['kelurahan_desa_id', ''],
+  ['nama_provinsi', ''],
+  ['nama_kabkot', ''],
+  ['nama_kecamatan', ''],
+  ['nama_kelurahan_desa', ''],
+];
+
+describe('loading', () => {
+  it('fills every field from the first report, coordinates as text; the card shows "Maaf, Tidak Ada Gambar Tersedia" until then', async () => {
+    const held = gate();
+    await openForm(() => held.reply);
+    expect(server.to('/b/list/laporan')[0].query).toEqual([['idx', '17']]);
+    expect(screen.getByText('Ubah Informasi Kebakaran')).toBeTruthy();
+    expect(within(screen.getByTestId('edit-foto-card')).getByText('Maaf, Tidak Ada Gambar Tersedia')).toBeTruthy();
+    expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
+    expect(tipologiText()).toBe('Pilih Tipologi');
+
+    await act(async () => held.open({ json: { status: true, data: [REPORT, { ...REPORT, idx: '18', alamat: 'second' }] } }));
+    expect(shownTexts()).toEqual({
+      nama_lokasi_kebakaran: 'Gudang Kopi',
+      alamat: 'Jl. Braga 5',
+      nama_kejadian: 'Kebakaran gudang',
+      nama_pengadu: 'Andi Pratama',
+      telp_pengadu: '081234567890',
+      keterangan: 'Api dari dapur',
+    });
+    expect(waktu()).toBe('2024-03-05 07:09:00');
+    expect(tipologiText()).toBe('Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran');
+    expect(photoUri()).toBe(`${config.fileRoot}/kebakaran/kejadian_17.jpg`);
+    expect(screen.queryByText('Maaf, Tidak Ada Gambar Tersedia')).toBeNull();
+    // The region picker starts with nothing chosen, whatever the report holds.
+    expect(screen.getByTestId('wilayah-provinsi-hint').props.children).toBe('Pilih Provinsi');
+
+    // The hidden members travel back as loaded: the numbers as their decimal text.
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(fieldsOf()).toMatchObject({ idx: '17', users_id: NIK, latitude: '-6.914744', longitude: '107.0', google_address: 'Bandung, Jawa Barat, Indonesia' });
+    await settle();
+  });
+
+  it('a report whose "foto_kejadian" is empty text keeps "Maaf, Tidak Ada Gambar Tersedia"; missing and null members load as empty text', async () => {
+    const report: Record<string, unknown> = { ...REPORT, foto_kejadian: '', nama_kejadian: null, latitude: '-6.9' };
+    delete report.keterangan;
+    delete report.longitude;
+    await openForm(found(report));
+    expect(value('edit-alamat')).toBe('Jl. Braga 5');
+    expect(value('edit-nama-kejadian')).toBe('');
+    expect(value('edit-keterangan')).toBe('');
+    expect(screen.getByText('Maaf, Tidak Ada Gambar Tersedia')).toBeTruthy();
+    expect(screen.queryByTestId('edit-foto')).toBeNull();
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(fieldsOf()).toMatchObject({ latitude: '-6.9', longitude: '' });
+    expect(keysOf()).not.toContain('foto_kejadian');
+    await settle();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a status other than 200', { status: 500, statusText: 'Internal Server Error', json: { status: true, data: [REPORT] } }, 'Failed to load data: 500'],
+    ['"status" false', { json: { status: false, message: 'Laporan tidak ditemukan', data: [REPORT] } }, 'Failed to retrieve data: Laporan tidak ditemukan'],
+    ['"status" the text "true"', { json: { status: 'true', message: 'ok', data: [REPORT] } }, 'Failed to retrieve data: ok'],
+    ['an empty list', { json: { status: true, data: [] } }, 'Empty data list'],
+    ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, 'Error: FormatException: Unexpected reply: <html>Bad Gateway</html>'],
+    ['"data" that is not a list', { json: { status: true, data: null } }, 'Error: TypeError: data: expected a list, got object'],
+    ['a first element that is not an object', { json: { status: true, data: ['17'] } }, 'Error: TypeError: data[0]: expected a JSON object, got string'],
+    ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
+  ])('%s: that outcome in the debug log, no message, the fields stay empty', async (_, reply, line) => {
+    await openForm(reply);
+    await waitFor(() => expect(lines().some((l) => l.startsWith(line))).toBe(true));
+    expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
+    expect(waktu()).toBe('');
+    expect(tipologiText()).toBe('Pilih Tipologi');
+    expect(screen.getByText('Maaf, Tidak Ada Gambar Tersedia')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('a number where text belongs stops the reading there: the members read before it stay, and saving sends what is shown', async () => {
+    await openForm(found({ ...REPORT, nama_kejadian: 42 }));
+    await waitFor(() => expect(lines()).toContain('Error: TypeError: nama_kejadian: expected text, got number'));
+    expect(shownTexts()).toEqual({ nama_lokasi_kebakaran: 'Gudang Kopi', alamat: 'Jl. Braga 5', nama_kejadian: '', nama_pengadu: '', telp_pengadu: '', keterangan: '' });
+    expect(tipologiText()).toBe('Pilih Tipologi');
+    // The report itself was taken before the failing member: its photo shows.
+    expect(screen.getByTestId('edit-foto')).toBeTruthy();
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0].fields.slice(0, 5)).toEqual([
+      ['idx', '17'],
+      ['users_id', NIK],
+      ['nama_lokasi_kebakaran', 'Gudang Kopi'],
+      ['alamat', 'Jl. Braga 5'],
+      ['nama_kejadian', ''],
+    ]);
+    expect(keysOf()).not.toContain('id_tipologi');
+    expect(keysOf()).not.toContain('foto_kejadian');
+    await settle();
+  });
+});
+
+describe('saving', () => {
+  it('unchanged: every field in order, the stored typology id without a name, the region empty, the stored photo kept by name', async () => {
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    await openForm();
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    const [request] = updates();
+    expect(request.bodyKind).toBe('multipart');
+    expect(request.query).toEqual([['idx', '17']]);
+    expect(request.fields).toEqual([
+      ['idx', '17'],
+      ['users_id', NIK],
+      ['nama_lokasi_kebakaran', 'Gudang Kopi'],
+      ['alamat', 'Jl. Braga 5'],
+      ['nama_kejadian', 'Kebakaran gudang'],
+      ['nama_pengadu', 'Andi Pratama'],
+      ['telp_pengadu', '081234567890'],
+      ['id_tipologi', '2'],
+      ['keterangan', 'Api dari dapur'],
+      ['waktu_kejadian', '2024-03-05 07:09:00'],
+      ['latitude', '-6.914744'],
+      ['longitude', '107.0'],
+      ['google_address', 'Bandung, Jawa Barat, Indonesia'],
+      ...EMPTY_REGION,
+      ['foto_kejadian', 'kejadian_17.jpg'],
+    ]);
+    // The line is written before the photo is added.
+    expect(lines()).toContain(
+      `Mengirim data: {idx: 17, users_id: ${NIK}, nama_lokasi_kebakaran: Gudang Kopi, alamat: Jl. Braga 5, nama_kejadian: Kebakaran gudang, nama_pengadu: Andi Pratama, telp_pengadu: 081234567890, id_tipologi: 2, keterangan: Api dari dapur, waktu_kejadian: 2024-03-05 07:09:00, latitude: -6.914744, longitude: 107.0, google_address: Bandung, Jawa Barat, Indonesia, provinsi_id: , kabkot_id: , kecamatan_id: , kelurahan_desa_id: , nama_provinsi: , nama_kabkot: , nama_kecamatan: , nama_kelurahan_desa: }`,
+    );
+    expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
+  });
+
+  type Case = { storedId: string; choose?: number; storedPhoto: string; pick?: string };
+  it.each<[string, Case, { id_tipologi?: string; nama_tipologi?: string; foto_kejadian?: FieldValue }]>([
+    ['nothing changed', { storedId: '2', storedPhoto: 'kejadian_17.jpg' }, { id_tipologi: '2', foto_kejadian: 'kejadian_17.jpg' }],
+    ['no stored typology id, no stored photo', { storedId: '', storedPhoto: '' }, {}],
+    ['a typology chosen', { storedId: '2', choose: 2, storedPhoto: 'kejadian_17.jpg' }, { id_tipologi: '3', nama_tipologi: 'Zona Industri dan Pergudangan', foto_kejadian: 'kejadian_17.jpg' }],
+    ['a typology chosen where none was stored', { storedId: '', choose: 0, storedPhoto: '' }, { id_tipologi: '1', nama_tipologi: 'Zona Perumahan Kampung' }],
+    ['a new photo', { storedId: '2', storedPhoto: 'kejadian_17.jpg', pick: 'IMG_0042.jpg' }, { id_tipologi: '2', foto_kejadian: { kind: 'file', name: 'IMG_0042.jpg', type: 'application/octet-stream' } }],
+    ['a new photo where none was stored', { storedId: '2', storedPhoto: '', pick: 'IMG_0042.jpg' }, { id_tipologi: '2', foto_kejadian: { kind: 'file', name: 'IMG_0042.jpg', type: 'application/octet-stream' } }],
+  ])('%s: "id_tipologi", "nama_tipologi" and "foto_kejadian" as the rules give them', async (_, c, expected) => {
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    const app = await openForm(found({ ...REPORT, id_tipologi: c.storedId, foto_kejadian: c.storedPhoto }));
+    if (c.choose !== undefined) {
+      await pickTipologi(c.choose);
+      expect(tipologiText()).toBe(expected.nama_tipologi);
+    }
+    if (c.pick) {
+      await pickPhoto(app, c.pick);
+      // The card still shows what is stored, not the new pick.
+      if (c.storedPhoto) expect(photoUri()).toBe(`${config.fileRoot}/kebakaran/${c.storedPhoto}`);
+      else expect(screen.getByText('Maaf, Tidak Ada Gambar Tersedia')).toBeTruthy();
+    }
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    const fields = fieldsOf();
+    const conditional = Object.fromEntries(['id_tipologi', 'nama_tipologi', 'foto_kejadian'].filter((k) => k in fields).map((k) => [k, fields[k]]));
+    expect(conditional).toMatchObject(expected);
+    expect(Object.keys(conditional)).toEqual(Object.keys(expected));
+    // Wherever they appear, they keep their places among the others.
+    const order = ['idx', 'users_id', 'nama_lokasi_kebakaran', 'alamat', 'nama_kejadian', 'nama_pengadu', 'telp_pengadu', 'id_tipologi', 'nama_tipologi', 'keterangan', 'waktu_kejadian', 'latitude', 'longitude', 'google_address', ...EMPTY_REGION.map(([k]) => k), 'foto_kejadian'];
+    expect(keysOf()).toEqual(order.filter((k) => k in fields));
+    await settle();
+  });
+
+  it('the region fields carry the village picked in this edit; edited texts and time are sent', async () => {
+    server
+      .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
+      .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
+      .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
+      .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] })
+      .on('POST', '/b/ubah/laporan', { json: { status: true } });
+    await openForm();
+    for (const [field, name] of [
+      ['wilayah-provinsi', 'JAWA BARAT'],
+      ['wilayah-kabkot', 'KOTA BANDUNG'],
+      ['wilayah-kecamatan', 'SUKASARI'],
+      ['wilayah-desa', 'SUKARASA'],
+    ]) {
+      await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
+      fireEvent.press(screen.getByTestId(field));
+      fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
+      await settle();
+    }
+    type('edit-alamat', 'Jl. Braga 7');
+    type('edit-keterangan', 'Api dari dapur,\nmeluas ke gudang');
+    fireEvent.press(screen.getByTestId('edit-waktu-kejadian'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    fireEvent.press(await screen.findByText('Ok'));
+    await settle();
+    const picked = waktu();
+    expect(picked).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(fieldsOf()).toMatchObject({
+      alamat: 'Jl. Braga 7',
+      keterangan: 'Api dari dapur,\nmeluas ke gudang',
+      waktu_kejadian: picked,
+      provinsi_id: '32',
+      kabkot_id: '32.73',
+      kecamatan_id: '32.73.01',
+      kelurahan_desa_id: '32.73.01.1001',
+      nama_provinsi: 'JAWA BARAT',
+      nama_kabkot: 'KOTA BANDUNG',
+      nama_kecamatan: 'SUKASARI',
+      nama_kelurahan_desa: 'SUKARASA',
+    });
+    await settle();
+  });
+
+  it('status 200: "Berhasil Ubah Laporan Kebakaran", "/" pushed on top, the edited form beneath', async () => {
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    const app = await openForm();
+    type('edit-alamat', 'Jl. Braga 7');
+    save();
+    expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
+    expect(app.stack()).toEqual(['EdiTK', '/']);
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.currentRoute()).toBe('EdiTK'));
+    expect(value('edit-alamat')).toBe('Jl. Braga 7');
+  });
+
+  it('another status: "Gagal Ubah Laporan Kebakaran", the reason logged, the form kept for another try', async () => {
+    server.on('POST', '/b/ubah/laporan', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
+    const app = await openForm();
+    type('edit-alamat', 'Jl. Braga 7');
+    save();
+    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
+    expect(lines()).toContain('Error: Internal Server Error');
+    expect(app.stack()).toEqual(['EdiTK']);
+    expect(value('edit-alamat')).toBe('Jl. Braga 7');
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(2));
+    expect(fieldsOf(1).alamat).toBe('Jl. Braga 7');
+  });
+
+  it('no reply within the time-out: no message, the error logged, the form kept and usable', async () => {
+    server.on('POST', '/b/ubah/laporan', 'hang');
+    const app = await openForm();
+    type('edit-alamat', 'Jl. Braga 7');
+    jest.useFakeTimers();
+    save();
+    // The request reaches the server first; only then does the clock run out.
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(config.requestTimeoutMs);
+    });
+    jest.useRealTimers();
+    await waitFor(() => expect(lines().some((l) => l.startsWith('Error: ClientException: No reply within 30 s'))).toBe(true));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(app.stack()).toEqual(['EdiTK']);
+    expect(value('edit-alamat')).toBe('Jl. Braga 7');
+    expect(screen.getByTestId('edit-simpan').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+  });
+
+  it('a second tap while a save is on its way does nothing; the button shows it is busy until the reply', async () => {
+    const reply = gate();
+    server.on('POST', '/b/ubah/laporan', () => reply.reply);
+    await openForm();
+    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
+    act(() => {
+      save();
+      save();
+    });
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(screen.getByTestId('edit-simpan-busy')).toBeTruthy();
+    save();
+    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
+    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
+    expect(updates()).toHaveLength(1);
+    expect(screen.queryByTestId('edit-simpan-busy')).toBeNull();
+  });
+
+  it('opened by its route name: the literal key "idx" finds no report, the form stays empty and saves what is typed to that key', async () => {
+    server.on('POST', '/b/ubah/laporan', { status: 404, statusText: 'Not Found', json: { status: false } });
+    await openForm({ json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }, '/laporan/kebakaran/ubah');
+    expect(server.to('/b/list/laporan')[0].query).toEqual([['idx', 'idx']]);
+    expect(lines()).toContain('Failed to retrieve data: Laporan tidak ditemukan');
+    expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
+    type('edit-alamat', 'Jl. Braga 7');
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0].query).toEqual([['idx', 'idx']]);
+    expect(updates()[0].fields).toEqual([
+      ['idx', ''],
+      ['users_id', ''],
+      ['nama_lokasi_kebakaran', ''],
+      ['alamat', 'Jl. Braga 7'],
+      ['nama_kejadian', ''],
+      ['nama_pengadu', ''],
+      ['telp_pengadu', ''],
+      ['keterangan', ''],
+      ['waktu_kejadian', ''],
+      ['latitude', ''],
+      ['longitude', ''],
+      ['google_address', ''],
+      ...EMPTY_REGION,
+    ]);
+    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
+  });
+
+  it('a load arriving after the screen was left is dropped', async () => {
+    const load = gate();
+    const app = await openForm(() => load.reply);
+    act(() => app.navigation.dispatch(StackActions.replace('/sign_in')));
+    await waitFor(() => expect(screen.queryByTestId('edit-k-screen')).toBeNull());
+    await act(async () => load.open(found()));
+    await act(async () => {});
+    expect(lines().filter((l) => l.startsWith('Error: '))).toEqual([]);
+    expect(app.stack()).toEqual(['/sign_in']);
+  });
+});

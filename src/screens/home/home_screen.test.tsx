@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { renderApp } from '../../../test/render';
+import { config } from '../../config';
 import { A, Ba, C } from '../../helper/a';
 import { UserService } from '../../helper/user_service';
 import { IdModel, UserInfo } from '../../models/id_model';
@@ -99,6 +100,19 @@ describe('home page', () => {
     await waitFor(() => expect(screen.getAllByText(`Error: ${error}`)).toHaveLength(2));
     expect(lines()).toContain(`Error fetching user data: ${error}`);
     expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
+  });
+
+  it('a lookup that never answers shows the time-out error in both blocks', async () => {
+    // The real time-out, shortened: the path through the client is the same.
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    try {
+      server.on('GET', MEMBER, 'hang');
+      openHome();
+      await waitFor(() => expect(screen.getAllByText(`Error: ClientException: No reply within 0.05 s: ${A.aSatu}?idx=1`)).toHaveLength(2));
+      expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
+    } finally {
+      timeout.restore();
+    }
   });
 
   it('a lookup that finishes without a record says so in each block', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { renderApp } from '../../../test/render';
+import { config } from '../../config';
 import { C } from '../../helper/a';
 import type { Kebakaran } from '../../models/cKebakaran';
 import { UserInfo } from '../../models/id_model';
@@ -138,6 +139,20 @@ describe('own reports list', () => {
     expect(screen.queryByTestId('kebakaran-list')).toBeNull();
     expect(screen.queryByText(/Error|Exception/)).toBeNull();
     expect(unhandled).toEqual([]);
+  });
+
+  it('a lookup that never answers ends at the time-out, on the console only; the spinner stays', async () => {
+    // The real time-out, shortened: the path through the client is the same.
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    try {
+      serve('hang');
+      await openOwnList();
+      await waitFor(() => expect(lines()).toContain(`Error: ClientException: No reply within 0.05 s: ${C.cSatu}?users_id=${NIK}`));
+      expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
+      expect(unhandled).toEqual([]);
+    } finally {
+      timeout.restore();
+    }
   });
 
   it('a card opens the detail and "Edit" the editing form, each with the report key', async () => {

@@ -37,10 +37,12 @@ export function FixedBottomSheet({
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
+    // A sheet that was never opened has nothing to slide.
+    if (!visible && !shown) return;
     Animated.timing(offset, { toValue: visible ? 0 : total, duration: 200, useNativeDriver: false }).start(({ finished }) => {
       if (finished && !visible) setShown(false);
     });
-  }, [visible, total, offset]);
+  }, [visible, shown, total, offset]);
 
   useEffect(() => {
     if (!visible) return;

@@ -2,6 +2,8 @@
 module.exports = {
   // Component tests render the whole app with real timers; on a loaded CI machine 5 s is too tight.
   testTimeout: 20_000,
+  // Whole-app renders are heavy: half the cores each get one, rather than every core but one.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -1,4 +1,8 @@
+import { configure } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+// Screens wait on animations and fake replies; on a loaded machine a second is not always enough.
+configure({ asyncUtilTimeout: 5_000 });
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Screens get fakes through the services provider; the real adapters are only imported, never called.

@@ -114,7 +114,7 @@ function drag(dy: number): boolean {
 
 async function openSheet() {
   fireEvent.press(screen.getByTestId('open'));
-  await waitFor(() => expect(sheetHeight()).toBeCloseTo(SHEET_OPEN * H, 0), { timeout: 3000 });
+  await waitFor(() => expect(sheetHeight()).toBeCloseTo(SHEET_OPEN * H, 0), { timeout: 10_000 });
 }
 
 describe('DraggableSheet', () => {
@@ -125,7 +125,7 @@ describe('DraggableSheet', () => {
     expect(screen.getByTestId('sheet-handle')).toBeTruthy();
     expect(screen.getByText('inside')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sheet-scrim'));
-    await waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 10_000 });
   });
 
   it('drags up to 95 % at most, stays where it is let go, and closes when pulled below 50 %', async () => {
@@ -134,19 +134,19 @@ describe('DraggableSheet', () => {
     await openSheet();
 
     expect(drag(-0.1 * H)).toBe(true);
-    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.8 * H, 0), { timeout: 3000 });
+    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.8 * H, 0), { timeout: 10_000 });
     drag(-0.5 * H);
-    await waitFor(() => expect(sheetHeight()).toBeCloseTo(SHEET_MAX * H, 0), { timeout: 3000 });
+    await waitFor(() => expect(sheetHeight()).toBeCloseTo(SHEET_MAX * H, 0), { timeout: 10_000 });
     // At the top the list scrolls rather than the sheet growing.
     expect(drag(-50)).toBe(false);
 
     drag(0.4 * H);
-    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.55 * H, 0), { timeout: 3000 });
+    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.55 * H, 0), { timeout: 10_000 });
     expect(onDismiss).not.toHaveBeenCalled();
 
     drag(0.2 * H);
     expect(onDismiss).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 10_000 });
   });
 
   it('follows a drag of its handle, which needs no slop and works whatever the list does', async () => {
@@ -155,7 +155,7 @@ describe('DraggableSheet', () => {
     await openSheet();
     fireEvent.scroll(screen.getByTestId('sheet-list'), { nativeEvent: { contentOffset: { x: 0, y: 120 }, contentSize: { width: 100, height: 2000 }, layoutMeasurement: { width: 100, height: 500 } } });
     dragHandle(-0.2 * H);
-    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.9 * H, 0), { timeout: 3000 });
+    await waitFor(() => expect(sheetHeight()).toBeCloseTo(0.9 * H, 0), { timeout: 10_000 });
     dragHandle(0.5 * H);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

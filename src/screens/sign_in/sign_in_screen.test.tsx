@@ -148,7 +148,7 @@ describe('signing in', () => {
     expect(await screen.findByText('Gagal Masuk')).toBeTruthy();
     expect(screen.getByText('Password salah')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText('Gagal Masuk')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('Gagal Masuk')).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId('sign-in-identifier').props.value).toBe('demo');
     expect(screen.getByTestId('sign-in-password').props.value).toBe('wrong-pass');
   });

@@ -42,7 +42,7 @@ describe('route table', () => {
     try {
       renderApp({ route: '/laporan/kebakaran/ubah' });
       await waitFor(() => expect(server.to('/b/list/laporan').map((r) => r.query)).toEqual([[['idx', 'idx']]]));
-      // The form's hidden sheets slide on mount; let them come to rest before the test ends.
+      // The form's hidden preview dialog still animates as it mounts: let it finish before the test ends.
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
     } finally {
       server.uninstall();

@@ -63,10 +63,7 @@ afterEach(() => {
   log.mockRestore();
 });
 
-/**
- * Lets sheets and dialogs finish sliding (the form's hidden sheets run one on mount too), so
- * their last redraw happens inside act and before the test ends.
- */
+/** Lets a sheet or dialog finish sliding, so its last redraw happens inside act and before the test ends. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 
 async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), route: RouteName = 'EdiTK') {

@@ -3,11 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
+import { gate, NIK, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
 import type { RouteName } from '../../../../routes';
-
-const NIK = '3273010101900001';
 
 /** A stored report as the server lists it; its coordinates came back as JSON numbers. */
 const REPORT = {
@@ -44,13 +43,6 @@ const FIELDS = [
   ['edit-keterangan', 'keterangan'],
 ] as const;
 
-/** A reply the test hands out when it chooses. */
-function gate() {
-  let open!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
-  return { reply, open };
-}
-
 let server: FakeServer;
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -63,9 +55,6 @@ afterEach(() => {
   log.mockRestore();
 });
 
-/** Lets a sheet or dialog finish sliding, so its last redraw happens inside act and before the test ends. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-
 async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), route: RouteName = 'EdiTK') {
   server.on('GET', '/b/list/laporan', typeof load === 'function' ? load : () => load);
   const services = createFakeServices();
@@ -76,8 +65,6 @@ async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), 
   return app;
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const value = (testID: string) => screen.getByTestId(testID).props.value;
 const shownTexts = () => Object.fromEntries(FIELDS.map(([id, key]) => [key, value(id)]));
 const waktu = () => screen.getByTestId('edit-waktu-kejadian-value').props.children;
 const tipologiText = () => screen.getByTestId('edit-tipologi-text').props.children;

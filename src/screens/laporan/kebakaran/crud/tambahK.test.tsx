@@ -1,19 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
+import { gate, member, NIK, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
-import { UserInfo } from '../../../../models/id_model';
-
-const NIK = '3273010101900001';
-
-function member() {
-  const user = new UserInfo();
-  user.setNik(NIK);
-  user.setNamefull('Andi Pratama');
-  user.setNotelp('081234567890');
-  return user;
-}
 
 const KEYS = [
   'nama_lokasi_kebakaran',
@@ -39,21 +29,6 @@ const KEYS = [
   'nama_kelurahan_desa',
 ];
 
-// Only the clock is faked: the pickers and the snack bar keep their real timers.
-function setNow(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
-  });
-}
-
-/** A reply the test hands out when it chooses. */
-function gate() {
-  let open!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
-  return { reply, open };
-}
-
 let server: FakeServer;
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -76,19 +51,6 @@ async function openForm(steer: (location: FakeLocation) => void = () => {}, user
   return app;
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const value = (testID: string) => screen.getByTestId(testID).props.value;
-
-async function pickTime() {
-  fireEvent.press(screen.getByTestId('tambah-waktu-kejadian'));
-  fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-  fireEvent.press(await screen.findByText('Ok'));
-  await act(async () => {});
-}
-
-/** Lets a closing sheet or dialog finish sliding away, so its last redraw happens inside act. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-
 async function pickTipologi(row: number) {
   fireEvent.press(screen.getByTestId('tambah-tipologi'));
   fireEvent.press(screen.getByTestId(`choice-sheet-tipologi-row-${row}`));
@@ -99,7 +61,7 @@ async function pickTipologi(row: number) {
 async function fillRequired() {
   type('tambah-lokasi-kebakaran', ' ');
   type('tambah-alamat', 'Jl. Setiabudi 12');
-  await pickTime();
+  await pickTime('tambah-waktu-kejadian');
   await pickTipologi(0);
 }
 
@@ -139,7 +101,7 @@ describe('required inputs', () => {
     await openForm();
     type('tambah-lokasi-kebakaran', 'Pasar Baru');
     type('tambah-alamat', 'Jl. Setiabudi 12');
-    if (missing !== '"Waktu Kejadian"') await pickTime();
+    if (missing !== '"Waktu Kejadian"') await pickTime('tambah-waktu-kejadian');
     if (missing !== 'the typology') await pickTipologi(1);
     await clear();
     send();

@@ -1,35 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
+import { gate, member, NIK, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
-import { UserInfo } from '../../../../models/id_model';
 
-const NIK = '3273010101900001';
 const ROUTE = '/laporan/nonKebakaran/crud';
-
-function member() {
-  const user = new UserInfo();
-  user.setNik(NIK);
-  user.setNamefull('Andi Pratama');
-  user.setNotelp('081234567890');
-  return user;
-}
-
-// Only the clock is faked: the pickers and the snack bar keep their real timers.
-function setNow(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
-  });
-}
-
-/** A reply the test hands out when it chooses. */
-function gate() {
-  let open!: (reply: FakeReply) => void;
-  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
-  return { reply, open };
-}
 
 let server: FakeServer;
 let log: jest.SpyInstance;
@@ -54,19 +30,7 @@ async function openForm(steer: (location: FakeLocation) => void = () => {}, user
   return app;
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const value = (testID: string) => screen.getByTestId(testID).props.value;
 const shown = (testID: string) => screen.getByTestId(`${testID}-text`).props.children;
-
-/** Lets a closing sheet or dialog finish sliding away, so its last redraw happens inside act. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-
-async function pickTime() {
-  fireEvent.press(screen.getByTestId('tambah-nk-waktu-kejadian'));
-  fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-  fireEvent.press(await screen.findByText('Ok'));
-  await act(async () => {});
-}
 
 /** Rows of "Pilih Nama Kejadian": 0 "Water Rescue" … 8 "Lain-lain". */
 async function pickKejadian(row: number) {
@@ -85,7 +49,7 @@ async function pickStatus(row: number) {
 /** The four required inputs; a single blank counts as filled. */
 async function fillRequired() {
   type('tambah-nk-alamat', ' ');
-  await pickTime();
+  await pickTime('tambah-nk-waktu-kejadian');
   await pickKejadian(8);
   await pickStatus(0);
 }
@@ -118,7 +82,7 @@ describe('required inputs', () => {
     await openForm();
     type('tambah-nk-keterangan', 'Anak hanyut di sungai');
     if (missing !== '"Alamat"') type('tambah-nk-alamat', 'Jl. Setiabudi 12');
-    if (missing !== '"Waktu Kejadian"') await pickTime();
+    if (missing !== '"Waktu Kejadian"') await pickTime('tambah-nk-waktu-kejadian');
     if (missing !== 'the incident kind') await pickKejadian(0);
     if (missing !== 'the reporter status') await pickStatus(1);
     send();

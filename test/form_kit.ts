@@ -1,0 +1,45 @@
+/** What the report form tests share: the member, replies handed out on cue, and small steps. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UserInfo } from '../src/models/id_model';
+import type { FakeReply } from './fake_server';
+
+export const NIK = '3273010101900001';
+
+/** The demo member as the sign-in leaves the holder. */
+export function member(): UserInfo {
+  const user = new UserInfo();
+  user.setNik(NIK);
+  user.setNamefull('Andi Pratama');
+  user.setNotelp('081234567890');
+  return user;
+}
+
+/** Only the clock is faked: the pickers and the snack bar keep their real timers. */
+export function setNow(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
+  });
+}
+
+/** A reply the test hands out when it chooses. */
+export function gate() {
+  let open!: (reply: FakeReply) => void;
+  const reply = new Promise<FakeReply>((resolve) => (open = resolve));
+  return { reply, open };
+}
+
+/** Lets a sheet or dialog finish sliding, so its last redraw happens inside act and before the test ends. */
+export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+export const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+export const value = (testID: string) => screen.getByTestId(testID).props.value;
+
+/** Opens the time field and accepts the date and time pickers as they open. */
+export async function pickTime(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+  fireEvent.press(await screen.findByText('Ok'));
+  await act(async () => {});
+}

@@ -6,7 +6,7 @@ configure({ asyncUtilTimeout: 5_000 });
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Screens get fakes through the services provider; the real adapters are only imported, never called.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // Component tests drive real timers through the fake server; a left-over request must not leak into the next test.
 afterEach(() => {
@@ -14,5 +14,4 @@ afterEach(() => {
 });
 
 // Component tests run the phone build: use React Native's FormData, which takes { uri, name, type } file parts.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-global.FormData = require('react-native/Libraries/Network/FormData').default;
+global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;

@@ -74,10 +74,12 @@ export function StyledDialog({
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
+    // A dialog that was never opened has nothing to slide.
+    if (!visible && !shown) return;
     Animated.timing(progress, { toValue: visible ? 1 : 0, duration: durationMs, useNativeDriver: false }).start(({ finished }) => {
       if (finished && !visible) setShown(false);
     });
-  }, [visible, durationMs, progress]);
+  }, [visible, shown, durationMs, progress]);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,5 +1,5 @@
 /**
- * What the report entry forms share beyond the form pieces: the opening, the page around their
+ * What the report forms share beyond the form pieces: the opening, the page around their
  * fields, the photo buttons, the closing fields of their requests and the send itself, one at a time.
  *
  *   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();

@@ -1,6 +1,6 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -10,7 +10,6 @@ import type { Tipologi } from '../../../../components/data_master';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
-import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { A, Ba, C, fileUrl } from '../../../../helper/a';
 import { errorText } from '../../../../helper/errors';
@@ -18,6 +17,7 @@ import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fi
 import { coordinateText } from '../../../../helper/location_capture';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
+import { useReportSend } from '../../report_form';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { RecordTypeError } from '../../../../models/record_type_error';
 import { colors, FONT_FAMILY } from '../../../../theme';
@@ -90,7 +90,6 @@ function envelopeMessage(json: JsonObject): string {
 /** One of the member's fire reports, loaded by its key, changed and sent back whole. */
 export function EdiTK({ idx }: { idx: string }) {
   const navigation = useNavigation();
-  const showSnackBar = useSnackBar();
   const mounted = useMounted();
 
   const [report, setReport] = useState<JsonObject>({});
@@ -149,60 +148,45 @@ export function EdiTK({ idx }: { idx: string }) {
     void _ambilData();
   }, [idx, mounted]);
 
-  // Each save is a request of its own: while one is on its way, further taps do nothing.
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // One save at a time, as the entry forms send: a second tap while one is on its way does nothing.
+  const { busy, submit } = useReportSend(withQuery(`${A.aAdua}/laporan`, ['idx', idx]), {
+    success: 'Berhasil Ubah Laporan Kebakaran',
+    failure: 'Gagal Ubah Laporan Kebakaran',
+  });
 
-  async function _siMpan() {
-    if (saving.current) return;
-    const chosen = tipologi.selection;
-    const fields: Fields = {
-      idx: texts.idx,
-      users_id: texts.users_id,
-      nama_lokasi_kebakaran: texts.nama_lokasi_kebakaran,
-      alamat: texts.alamat,
-      nama_kejadian: texts.nama_kejadian,
-      nama_pengadu: texts.nama_pengadu,
-      telp_pengadu: texts.telp_pengadu,
-      ...(idTipologi !== '' ? { id_tipologi: idTipologi } : {}),
-      ...(chosen ? { nama_tipologi: chosen.name } : {}),
-      keterangan: texts.keterangan,
-      waktu_kejadian: texts.waktu_kejadian,
-      latitude: texts.latitude,
-      longitude: texts.longitude,
-      google_address: texts.google_address,
-      provinsi_id: wilayah?.provinsiId ?? '',
-      kabkot_id: wilayah?.kabkotId ?? '',
-      kecamatan_id: wilayah?.kecamatanId ?? '',
-      kelurahan_desa_id: wilayah?.desaId ?? '',
-      nama_provinsi: wilayah?.provinsiName ?? '',
-      nama_kabkot: wilayah?.kabkotName ?? '',
-      nama_kecamatan: wilayah?.kecamatanName ?? '',
-      nama_kelurahan_desa: wilayah?.desaName ?? '',
-    };
-    debugLog(`Mengirim data: ${fieldsLine(fields)}`);
-    const photo = foto.photo;
-    // Without a new photo the server is told which stored one to keep.
-    const sent: Fields = !photo && texts.foto_kejadian !== '' ? { ...fields, foto_kejadian: texts.foto_kejadian } : fields;
-    saving.current = true;
-    setBusy(true);
-    try {
-      const reply = await http.postMultipart(withQuery(`${A.aAdua}/laporan`, ['idx', idx]), sent, photo ? { field: 'foto_kejadian', file: photo } : undefined);
-      if (!mounted.current) return;
-      if (isOk(reply)) {
-        showSnackBar({ text: 'Berhasil Ubah Laporan Kebakaran' });
-        navigation.dispatch(StackActions.push('/'));
-      } else {
-        showSnackBar({ text: 'Gagal Ubah Laporan Kebakaran' });
-        debugLog(`Error: ${reply.reasonPhrase}`);
-      }
-    } catch (error) {
-      // No connection, a time-out, or a picked file that can no longer be read: the form stays as it is.
-      debugLog(`Error: ${errorText(error)}`);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  function _siMpan() {
+    return submit(() => {
+      const chosen = tipologi.selection;
+      const fields: Fields = {
+        idx: texts.idx,
+        users_id: texts.users_id,
+        nama_lokasi_kebakaran: texts.nama_lokasi_kebakaran,
+        alamat: texts.alamat,
+        nama_kejadian: texts.nama_kejadian,
+        nama_pengadu: texts.nama_pengadu,
+        telp_pengadu: texts.telp_pengadu,
+        ...(idTipologi !== '' ? { id_tipologi: idTipologi } : {}),
+        ...(chosen ? { nama_tipologi: chosen.name } : {}),
+        keterangan: texts.keterangan,
+        waktu_kejadian: texts.waktu_kejadian,
+        latitude: texts.latitude,
+        longitude: texts.longitude,
+        google_address: texts.google_address,
+        provinsi_id: wilayah?.provinsiId ?? '',
+        kabkot_id: wilayah?.kabkotId ?? '',
+        kecamatan_id: wilayah?.kecamatanId ?? '',
+        kelurahan_desa_id: wilayah?.desaId ?? '',
+        nama_provinsi: wilayah?.provinsiName ?? '',
+        nama_kabkot: wilayah?.kabkotName ?? '',
+        nama_kecamatan: wilayah?.kecamatanName ?? '',
+        nama_kelurahan_desa: wilayah?.desaName ?? '',
+      };
+      debugLog(`Mengirim data: ${fieldsLine(fields)}`);
+      const photo = foto.photo;
+      // Without a new photo the server is told which stored one to keep.
+      const sent: Fields = !photo && texts.foto_kejadian !== '' ? { ...fields, foto_kejadian: texts.foto_kejadian } : fields;
+      return { fields: sent, photo };
+    });
   }
 
   const storedPhoto = typeof report.foto_kejadian === 'string' ? report.foto_kejadian : '';

@@ -1,9 +1,10 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { useBackToClose } from './use_back_to_close';
 
 /**
  * A modal sheet of fixed height sliding up from the bottom of its screen. It is drawn inside
@@ -44,14 +45,7 @@ export function FixedBottomSheet({
     });
   }, [visible, shown, total, offset]);
 
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onDismiss]);
+  useBackToClose(visible, onDismiss);
 
   if (!shown) return null;
   const sheet = (

@@ -1,7 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Platform,
   Pressable,
@@ -17,6 +16,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { useBackToClose } from './use_back_to_close';
 
 /** Sheet heights as shares of the space the app has on screen. */
 export const SHEET_OPEN = 0.7;
@@ -192,14 +192,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
     [drag, visible],
   );
 
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onDismiss]);
+  useBackToClose(visible, onDismiss);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;

@@ -13,10 +13,11 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { colors, FONT_FAMILY } from '../theme';
+import { useBackToClose } from './use_back_to_close';
 
 export type DialogHeader = 'success' | 'error' | 'info' | 'none';
 
@@ -81,14 +82,7 @@ export function StyledDialog({
     });
   }, [visible, shown, durationMs, progress]);
 
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onDismiss]);
+  useBackToClose(visible, onDismiss);
 
   if (!shown) return null;
   const look = header === 'none' ? undefined : headerLooks[header];

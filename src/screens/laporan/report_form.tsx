@@ -78,12 +78,9 @@ export function PhotoButtons({ foto, testID }: { foto: Pick<PhotoField, 'showIma
 
 export const MISSING_INPUT_TEXT = 'Semua field harus diisi';
 
-/** The position as the capture left it, then the region of the last village pick; "" for what is not known. */
-export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: WilayahSelection | undefined): Fields {
+/** The region of the last village pick, ids then names; "" while no village was picked. */
+export function regionFields(wilayah: WilayahSelection | undefined): Fields {
   return {
-    latitude: place ? coordinateText(place.latitude) : '',
-    longitude: place ? coordinateText(place.longitude) : '',
-    google_address: place?.googleAddress ?? '',
     provinsi_id: wilayah?.provinsiId ?? '',
     kabkot_id: wilayah?.kabkotId ?? '',
     kecamatan_id: wilayah?.kecamatanId ?? '',
@@ -92,6 +89,16 @@ export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: 
     nama_kabkot: wilayah?.kabkotName ?? '',
     nama_kecamatan: wilayah?.kecamatanName ?? '',
     nama_kelurahan_desa: wilayah?.desaName ?? '',
+  };
+}
+
+/** The position as the capture left it, then the region of the last village pick; "" for what is not known. */
+export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: WilayahSelection | undefined): Fields {
+  return {
+    latitude: place ? coordinateText(place.latitude) : '',
+    longitude: place ? coordinateText(place.longitude) : '',
+    google_address: place?.googleAddress ?? '',
+    ...regionFields(wilayah),
   };
 }
 

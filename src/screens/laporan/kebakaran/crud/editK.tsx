@@ -17,7 +17,7 @@ import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fi
 import { coordinateText } from '../../../../helper/location_capture';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
-import { useReportSend } from '../../report_form';
+import { regionFields, useReportSend } from '../../report_form';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { RecordTypeError } from '../../../../models/record_type_error';
 import { colors, FONT_FAMILY } from '../../../../theme';
@@ -172,14 +172,7 @@ export function EdiTK({ idx }: { idx: string }) {
         latitude: texts.latitude,
         longitude: texts.longitude,
         google_address: texts.google_address,
-        provinsi_id: wilayah?.provinsiId ?? '',
-        kabkot_id: wilayah?.kabkotId ?? '',
-        kecamatan_id: wilayah?.kecamatanId ?? '',
-        kelurahan_desa_id: wilayah?.desaId ?? '',
-        nama_provinsi: wilayah?.provinsiName ?? '',
-        nama_kabkot: wilayah?.kabkotName ?? '',
-        nama_kecamatan: wilayah?.kecamatanName ?? '',
-        nama_kelurahan_desa: wilayah?.desaName ?? '',
+        ...regionFields(wilayah),
       };
       debugLog(`Mengirim data: ${fieldsLine(fields)}`);
       const photo = foto.photo;

@@ -1,8 +1,8 @@
 /** What the report form tests share: the member, replies handed out on cue, and small steps. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UserInfo } from '../src/models/id_model';
-import type { FakeReply } from './fake_server';
+import type { FakeReply, FakeServer } from './fake_server';
 
 export const NIK = '3273010101900001';
 
@@ -42,4 +42,28 @@ export async function pickTime(testID: string): Promise<void> {
   fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
   fireEvent.press(await screen.findByText('Ok'));
   await act(async () => {});
+}
+
+/** One region down to a village, answered by the fake server for a picker to walk through. */
+export function answerOneRegion(server: FakeServer): FakeServer {
+  return server
+    .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
+    .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
+    .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
+    .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] });
+}
+
+/** Picks that region's four levels in the form's region picker. */
+export async function pickOneRegion(): Promise<void> {
+  for (const [field, name] of [
+    ['wilayah-provinsi', 'JAWA BARAT'],
+    ['wilayah-kabkot', 'KOTA BANDUNG'],
+    ['wilayah-kecamatan', 'SUKASARI'],
+    ['wilayah-desa', 'SUKARASA'],
+  ]) {
+    await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
+    fireEvent.press(screen.getByTestId(field));
+    fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
+    await settle();
+  }
 }

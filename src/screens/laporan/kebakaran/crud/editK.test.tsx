@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { gate, NIK, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NIK, pickOneRegion, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
 import type { RouteName } from '../../../../routes';
@@ -266,24 +266,10 @@ describe('saving', () => {
   });
 
   it('the region fields carry the village picked in this edit; edited texts and time are sent', async () => {
-    server
-      .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
-      .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
-      .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
-      .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] })
+    answerOneRegion(server)
       .on('POST', '/b/ubah/laporan', { json: { status: true } });
     await openForm();
-    for (const [field, name] of [
-      ['wilayah-provinsi', 'JAWA BARAT'],
-      ['wilayah-kabkot', 'KOTA BANDUNG'],
-      ['wilayah-kecamatan', 'SUKASARI'],
-      ['wilayah-desa', 'SUKARASA'],
-    ]) {
-      await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
-      fireEvent.press(screen.getByTestId(field));
-      fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
-      await settle();
-    }
+    await pickOneRegion();
     type('edit-alamat', 'Jl. Braga 7');
     type('edit-keterangan', 'Api dari dapur,\nmeluas ke gudang');
     fireEvent.press(screen.getByTestId('edit-waktu-kejadian'));

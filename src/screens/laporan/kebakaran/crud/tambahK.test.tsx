@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { gate, member, NIK, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const KEYS = [
@@ -153,26 +153,12 @@ describe('the request', () => {
   });
 
   it('a full report: the region of the village pick, the captured position as decimal text, the photo as "foto_kejadian"', async () => {
-    server
-      .on('GET', '/b/prov', { json: [{ id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }] })
-      .on('GET', '/b/kab', { json: [{ id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }] })
-      .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
-      .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] })
+    answerOneRegion(server)
       .on('POST', '/b/tambah/laporan', { json: { status: true } });
     const app = await openForm((l) => (l.position = { latitude: -6.2, longitude: 107.0 }));
     app.services.imagePicker.returns(pickedPhoto('IMG_20240305_070900.jpg'));
 
-    for (const [field, name] of [
-      ['wilayah-provinsi', 'JAWA BARAT'],
-      ['wilayah-kabkot', 'KOTA BANDUNG'],
-      ['wilayah-kecamatan', 'SUKASARI'],
-      ['wilayah-desa', 'SUKARASA'],
-    ]) {
-      await waitFor(() => expect(screen.getByTestId(`${field}-arrow`)).toBeTruthy());
-      fireEvent.press(screen.getByTestId(field));
-      fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText(name));
-      await settle();
-    }
+    await pickOneRegion();
     type('tambah-nama-kejadian', 'Kebakaran rumah');
     await fillRequired();
     await pickTipologi(3);

@@ -108,7 +108,8 @@ export type ReportRequest = { fields: Fields; photo: LocalFile | undefined };
  * `submit(prepare)`: `prepare` checks the form and builds its request, or returns `undefined`
  * when a required input is missing ("Semua field harus diisi", nothing sent). The request goes
  * as one multipart form with the photo as "foto_kejadian"; status 200 shows `success` and
- * pushes a new shell on top of the form, any other status shows `failure` and logs the reason.
+ * pushes a new shell on top of the form; any other status, or a request that could not be sent at
+ * all, shows `failure` and logs the reason.
  * A reply that arrives after the form has gone is dropped.
  */
 export function useReportSend(url: string, texts: { success: string; failure: string }) {
@@ -143,8 +144,11 @@ export function useReportSend(url: string, texts: { success: string; failure: st
           debugLog(`Error: ${reply.reasonPhrase}`);
         }
       } catch (error) {
-        // No connection, a time-out, or a picked file that can no longer be read: the form stays as it is.
+        // No connection, a time-out, or a picked file that can no longer be read. Said as a refusal
+        // is: on a weak connection the member must be able to tell a lost report from a sent one.
+        // Everything typed stays in the form for another try.
         debugLog(`Error: ${errorText(error)}`);
+        if (mounted.current) showSnackBar({ text: failure });
       } finally {
         sending.current = false;
         if (mounted.current) setBusy(false);

@@ -322,7 +322,7 @@ describe('saving', () => {
     expect(fieldsOf(1).alamat).toBe('Jl. Braga 7');
   });
 
-  it('no reply within the time-out: no message, the error logged, the form kept and usable', async () => {
+  it('no reply within the time-out: the failure said as for a refusal, the error logged, the form kept and usable', async () => {
     server.on('POST', '/b/ubah/laporan', 'hang');
     const app = await openForm();
     type('edit-alamat', 'Jl. Braga 7');
@@ -335,7 +335,7 @@ describe('saving', () => {
     });
     jest.useRealTimers();
     await waitFor(() => expect(lines().some((l) => l.startsWith('Error: ClientException: No reply within 30 s'))).toBe(true));
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
     expect(app.stack()).toEqual(['EdiTK']);
     expect(value('edit-alamat')).toBe('Jl. Braga 7');
     expect(screen.getByTestId('edit-simpan').props.accessibilityState).toMatchObject({ disabled: false, busy: false });

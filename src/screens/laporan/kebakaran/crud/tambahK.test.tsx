@@ -257,14 +257,15 @@ describe('the reply', () => {
     await waitFor(() => expect(sent()).toHaveLength(2));
   });
 
-  it('no connection: no snack bar, the error logged, the form kept', async () => {
+  it('no connection: the failure said as for a refusal, the error logged, the form kept', async () => {
     server.on('POST', '/b/tambah/laporan', 'network-error');
     const app = await openForm();
     await fillRequired();
     send();
-    await waitFor(() => expect(lines().some((l) => l.startsWith('Error: ClientException: Network request failed'))).toBe(true));
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(lines().some((l) => l.startsWith('Error: ClientException: Network request failed'))).toBe(true);
     expect(app.stack()).toEqual(['/laporan/kebakaran/crud']);
+    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
     expect(screen.getByTestId('tambah-kirim').props.accessibilityState).toMatchObject({ disabled: false });
   });
 

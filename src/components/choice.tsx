@@ -13,7 +13,7 @@
  * `value`; the report entry forms keep no text and pass the chosen text as the placeholder.
  * The list is fetched anew at each opening, so a sheet never shows a record a form changed.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -14,7 +14,7 @@
  * A form with a preview of its own (the profile photo's sheet) passes a function instead of a
  * preview variant: it is called with the photo after a pick and on `showImagePreview`.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -11,7 +11,7 @@
  * OK may do more than close while the back key only closes. Several open dialogs lie one above
  * the other in the order they were opened.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Portal } from 'react-native-paper';

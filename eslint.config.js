@@ -17,7 +17,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'e2e/.tmp/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Tests may stand files or native answers in on the device modules' own test doubles.
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', deviceModules] },
   },
 ]);

@@ -3,7 +3,7 @@
  * what a test set up, and records each request as the server would have received it.
  */
 
-export type FilePart = { kind: 'file'; name: string; type: string; uri?: string };
+export type FilePart = { kind: 'file'; name: string; type: string; size: number; bytes: Uint8Array };
 export type FieldValue = string | FilePart;
 
 export type RecordedRequest = {
@@ -36,16 +36,50 @@ function headersOf(init?: RequestInit): Record<string, string> {
   return out;
 }
 
-function partValue(value: unknown): FieldValue {
-  if (typeof value === 'string') return value;
-  const part = value as { name?: string; type?: string; uri?: string };
-  return { kind: 'file', name: part.name ?? '', type: part.type ?? '', uri: part.uri };
+const utf8 = new TextDecoder();
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  outer: for (let i = from; i <= haystack.length - needle.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/**
+ * Reads a multipart body as a server would: the parts between the boundaries of the request's
+ * content type, a part with a file name as a file. Throws on a body a server would refuse.
+ */
+export function parseMultipart(body: Uint8Array, contentType: string): [string, FieldValue][] {
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  if (!boundary) throw new Error(`No boundary in "${contentType}"`);
+  const delimiter = new TextEncoder().encode(`--${boundary}`);
+  const fields: [string, FieldValue][] = [];
+  let at = indexOf(body, delimiter, 0);
+  if (at !== 0) throw new Error('The body does not start with its boundary');
+  for (;;) {
+    at += delimiter.length;
+    if (body[at] === 0x2d && body[at + 1] === 0x2d) break;
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw new Error('No line break after a boundary');
+    const next = indexOf(body, delimiter, at);
+    if (next < 0) throw new Error('A part without its closing boundary');
+    const part = body.subarray(at + 2, next - 2);
+    const split = indexOf(part, new TextEncoder().encode('\r\n\r\n'), 0);
+    const head = utf8.decode(part.subarray(0, split));
+    const content = part.subarray(split + 4);
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+    const type = /content-type: *(.+)/i.exec(head)?.[1] ?? '';
+    fields.push([name, fileName === undefined ? utf8.decode(content) : { kind: 'file', name: fileName, type, size: content.length, bytes: content.slice() }]);
+    at = next;
+  }
+  return fields;
 }
 
 function fieldsOf(body: unknown, headers: Record<string, string>): Pick<RecordedRequest, 'fields' | 'bodyKind'> {
   if (body === undefined || body === null) return { fields: [], bodyKind: 'none' };
+  const type = headers['content-type'] ?? '';
   if (typeof body === 'string') {
-    const type = headers['content-type'] ?? '';
     if (type.startsWith('application/json')) {
       return { fields: Object.entries(JSON.parse(body) as Record<string, string>), bodyKind: 'json' };
     }
@@ -54,11 +88,9 @@ function fieldsOf(body: unknown, headers: Record<string, string>): Pick<Recorded
     }
     return { fields: [], bodyKind: 'text' };
   }
-  // React Native's FormData keeps its parts in order in `_parts`.
-  const parts = (body as { _parts?: [string, unknown][] })._parts;
-  if (parts) return { fields: parts.map(([k, v]) => [k, partValue(v)]), bodyKind: 'multipart' };
-  const entries = (body as FormData).entries?.();
-  if (entries) return { fields: [...entries].map(([k, v]) => [k, partValue(v)]), bodyKind: 'multipart' };
+  if (body instanceof Uint8Array && type.startsWith('multipart/form-data')) {
+    return { fields: parseMultipart(body, type), bodyKind: 'multipart' };
+  }
   return { fields: [], bodyKind: 'text' };
 }
 

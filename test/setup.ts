@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+import { resetAppState } from './app_state';
+
 // Screens wait on animations and fake replies; on a loaded machine a second is not always enough.
 configure({ asyncUtilTimeout: 5_000 });
 
@@ -13,5 +15,5 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// Component tests run the phone build: use React Native's FormData, which takes { uri, name, type } file parts.
-global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+// The app is in the foreground unless a test sends it away.
+beforeEach(resetAppState);

@@ -1,4 +1,5 @@
 import { installFakeServer, type FakeServer } from '../../test/fake_server';
+import { pickedPhoto } from '../../test/fakes/services';
 import { config } from '../config';
 import { A, Ba, C, endpoint, fileUrl } from './a';
 import { decodeJson, hasStatusTrue, http, isOk, nonEmptyData, withQuery, type HttpReply } from './http';
@@ -89,18 +90,15 @@ describe('requests', () => {
     expect(server.requests[0].fields).toEqual([['email', 'a@b.c'], ['nik', '1']]);
   });
 
-  it('multipart: text fields in order, "" for absent, one file part with the base name and a generic type', async () => {
+  it('multipart: text fields in order, "" for absent, one file part with the base name, a generic type and the file\'s bytes', async () => {
     server.on('POST', '/b/tambah/laporan', { json: {} });
-    await http.postMultipart(
-      endpoint('/b/tambah/laporan'),
-      { users_id: '3273', alamat: null, nama_kejadian: 'Api' },
-      { field: 'foto_kejadian', file: { uri: 'file:///cache/ImagePicker/IMG_01.jpg', name: 'IMG_01.jpg' } },
-    );
+    const photo = pickedPhoto('IMG_01.jpg', new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]));
+    await http.postMultipart(endpoint('/b/tambah/laporan'), { users_id: '3273', alamat: null, nama_kejadian: 'Api' }, { field: 'foto_kejadian', file: photo });
     expect(server.requests[0].fields).toEqual([
       ['users_id', '3273'],
       ['alamat', ''],
       ['nama_kejadian', 'Api'],
-      ['foto_kejadian', { kind: 'file', name: 'IMG_01.jpg', type: 'application/octet-stream', uri: 'file:///cache/ImagePicker/IMG_01.jpg' }],
+      ['foto_kejadian', { kind: 'file', name: 'IMG_01.jpg', type: 'application/octet-stream', size: 7, bytes: new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]) }],
     ]);
   });
 
@@ -108,6 +106,17 @@ describe('requests', () => {
     server.on('POST', '/b/tambah/laporan', { json: {} });
     await http.postMultipart(endpoint('/b/tambah/laporan'), { a: '1' });
     expect(server.requests[0].fields).toEqual([['a', '1']]);
+  });
+
+  it.each([
+    ['deleted since it was picked', () => ({ uri: 'file:///data/user/0/id.sumbra.member/cache/ImagePicker/gone.jpg', name: 'gone.jpg' }), /gone\.jpg no longer exists/],
+    ['of no bytes', () => pickedPhoto('empty.jpg', new Uint8Array(0)), /empty\.jpg is empty/],
+  ])('a picked file %s fails as a transport error, and nothing is sent', async (_, file, reason) => {
+    server.on('POST', '/b/tambah/laporan', { json: {} });
+    const outcome = await http.postMultipart(endpoint('/b/tambah/laporan'), { a: '1' }, { field: 'foto_kejadian', file: file() }).catch((e: unknown) => e);
+    expect(String(outcome)).toMatch(/^ClientException: /);
+    expect(String(outcome)).toMatch(reason);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a request with no reply within 30 s fails as a transport error', async () => {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { LocalFile } from '../platform/local_file';
+import { multipart, type FilePart, type MultipartBody } from '../platform/multipart';
 import { FormatException, TransportException } from './errors';
 
 /** What a screen needs of a reply: the status line and the body as text. */
@@ -70,21 +70,18 @@ export const http = {
 
   /**
    * Text fields in order (absent values as ""), then at most one file part named by its
-   * field, carrying the file's base name and no particular type.
+   * field, carrying the file's base name and no particular type. A picked file that can no
+   * longer be read fails like a lost connection: the request never left.
    */
-  postMultipart(url: string, fields: Fields, file?: { field: string; file: LocalFile }): Promise<HttpReply> {
-    const form = new FormData();
-    for (const [key, value] of Object.entries(fields)) form.append(key, text(value));
-    if (file) {
-      const { field, file: picked } = file;
-      if (picked.blob) {
-        form.append(field, new Blob([picked.blob], { type: 'application/octet-stream' }), picked.name);
-      } else {
-        // React Native's FormData streams a local file from a { uri, name, type } part.
-        form.append(field, { uri: picked.uri, name: picked.name, type: 'application/octet-stream' } as unknown as Blob);
-      }
+  async postMultipart(url: string, fields: Fields, file?: FilePart): Promise<HttpReply> {
+    let encoded: MultipartBody;
+    try {
+      encoded = await multipart.encode(Object.entries(fields).map(([key, value]) => [key, text(value)]), file);
+    } catch (error) {
+      throw new TransportException(`${error instanceof Error ? error.message : String(error)}: ${url}`);
     }
-    return send('POST', url, { body: form });
+    const { body, contentType } = encoded;
+    return send('POST', url, { headers: contentType ? { 'Content-Type': contentType } : undefined, body });
   },
 };
 

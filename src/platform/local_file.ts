@@ -15,3 +15,8 @@ export function baseName(path: string): string {
   const segment = clean.split('/').pop() ?? '';
   return segment === '' ? clean : segment;
 }
+
+/** A picked file that can no longer be sent: deleted since, empty, or unreadable. */
+export class UnreadableFile extends Error {
+  override name = 'UnreadableFile';
+}

@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 import type { DocumentsService } from '../../src/platform/files';
 import type { ImagePickerService, PhotoSource } from '../../src/platform/image_picker';
 import type { LauncherService } from '../../src/platform/launcher';
@@ -144,10 +146,20 @@ export class FakeImagePicker implements ImagePickerService {
   }
 }
 
-/** A picked photo as the phone's picker names it: a file path and its base name. */
-export function pickedPhoto(name: string): LocalFile {
-  return { uri: `file:///data/user/0/id.sumbra.member/cache/ImagePicker/${name}`, name };
+/**
+ * A picked photo as the phone's picker names it: a file path and its base name. The file exists
+ * on the test's stand-in file system, holding `bytes` (a few bytes of JPEG by default), so that a
+ * send can read it as the phone does.
+ */
+export function pickedPhoto(name: string, bytes: Uint8Array = JPEG_START): LocalFile {
+  const uri = `file:///data/user/0/id.sumbra.member/cache/ImagePicker/${name}`;
+  const file = new File(uri);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(bytes);
+  return { uri, name };
 }
+
+const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 export type FakeServices = {
   secureStore: FakeSecureStore;

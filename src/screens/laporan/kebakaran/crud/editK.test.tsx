@@ -233,7 +233,7 @@ describe('saving', () => {
   });
 
   type Case = { storedId: string; choose?: number; storedPhoto: string; pick?: string };
-  it.each<[string, Case, { id_tipologi?: string; nama_tipologi?: string; foto_kejadian?: FieldValue }]>([
+  it.each<[string, Case, { id_tipologi?: string; nama_tipologi?: string; foto_kejadian?: unknown }]>([
     ['nothing changed', { storedId: '2', storedPhoto: 'kejadian_17.jpg' }, { id_tipologi: '2', foto_kejadian: 'kejadian_17.jpg' }],
     ['no stored typology id, no stored photo', { storedId: '', storedPhoto: '' }, {}],
     ['a typology chosen', { storedId: '2', choose: 2, storedPhoto: 'kejadian_17.jpg' }, { id_tipologi: '3', nama_tipologi: 'Zona Industri dan Pergudangan', foto_kejadian: 'kejadian_17.jpg' }],

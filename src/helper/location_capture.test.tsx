@@ -1,5 +1,10 @@
-import { FakeLocation } from '../../test/fakes/services';
-import { coordinateText, getCurrentLocation, type CapturedPlace } from './location_capture';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import React, { type ReactNode } from 'react';
+
+import { appStateListeners, moveAppTo } from '../../test/app_state';
+import { createFakeServices, FakeLocation } from '../../test/fakes/services';
+import { ServicesProvider } from '../platform/services';
+import { coordinateText, getCurrentLocation, useLocationCapture, type CapturedPlace } from './location_capture';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -93,6 +98,81 @@ describe('location capture', () => {
   ])('a first result %j is described as %j, the separators kept', async (first, text) => {
     const { captured } = await capture((f) => (f.placemarks = [first, { locality: 'Other', administrativeArea: 'Other', country: 'Other' }]));
     expect(captured.map((c) => c.googleAddress)).toEqual([text]);
+  });
+});
+
+describe('a capture the camera or the gallery interrupts', () => {
+  const notRunning = () => new Error('Geocoder is not running');
+
+  /** A form's capture whose fix the test releases when it chooses. */
+  function openCapture(steer: (fake: FakeLocation) => void = () => {}) {
+    const fake = new FakeLocation();
+    let release!: () => void;
+    fake.positionGate = new Promise<void>((resolve) => (release = resolve));
+    steer(fake);
+    const services = { ...createFakeServices(), location: fake };
+    const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+    const hook = renderHook(() => useLocationCapture(() => {}), { wrapper });
+    const finish = () => act(async () => release());
+    const attempts = () => fake.calls.filter((c) => c === 'getCurrentPosition').length;
+    return { fake, hook, finish, attempts };
+  }
+
+  it('fails while the app is away, then runs again once the app is back and keeps the place', async () => {
+    const { fake, hook, finish, attempts } = openCapture((f) => (f.geocodeError = notRunning()));
+    moveAppTo('background');
+    await finish();
+    expect(hook.result.current).toBeUndefined();
+    expect(attempts()).toBe(1);
+
+    fake.geocodeError = null;
+    fake.positionGate = null;
+    await act(async () => moveAppTo('active'));
+    await waitFor(() => expect(hook.result.current).toEqual({ latitude: -6.914744, longitude: 107.60981, googleAddress: 'Bandung, Jawa Barat, Indonesia' }));
+    expect(attempts()).toBe(2);
+    expect(appStateListeners()).toBe(0);
+  });
+
+  it('runs again at once when the app left during the capture and is already back when it fails', async () => {
+    const { hook, finish, attempts } = openCapture((f) => {
+      const geocode = f.reverseGeocode.bind(f);
+      let first = true;
+      f.reverseGeocode = async (position) => {
+        if (!first) return geocode(position);
+        first = false;
+        throw notRunning();
+      };
+    });
+    moveAppTo('background');
+    moveAppTo('active');
+    await finish();
+    await waitFor(() => expect(hook.result.current?.googleAddress).toBe('Bandung, Jawa Barat, Indonesia'));
+    expect(attempts()).toBe(2);
+  });
+
+  it.each([
+    ['a failure in the foreground', (f: FakeLocation) => (f.geocodeError = new Error('Location services are disabled'))],
+    ['a refusal while away', (f: FakeLocation) => ((f.permission = 'denied'), (f.requestAnswers = ['denied']))],
+    ['no place known while away', (f: FakeLocation) => (f.placemarks = [])],
+  ])('%s is not tried again', async (name, steer) => {
+    const { fake, finish } = openCapture(steer);
+    if (name !== 'a failure in the foreground') moveAppTo('background');
+    await finish();
+    await act(async () => moveAppTo('active'));
+    await act(async () => {});
+    expect(fake.calls.filter((c) => c === 'checkPermission')).toHaveLength(1);
+    expect(appStateListeners()).toBe(0);
+  });
+
+  it('a form closed while the app is away captures nothing when the app comes back', async () => {
+    const { fake, hook, finish, attempts } = openCapture((f) => (f.geocodeError = notRunning()));
+    moveAppTo('background');
+    await finish();
+    hook.unmount();
+    fake.geocodeError = null;
+    await act(async () => moveAppTo('active'));
+    expect(attempts()).toBe(1);
+    expect(appStateListeners()).toBe(0);
   });
 });
 

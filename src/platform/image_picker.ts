@@ -1,4 +1,12 @@
-import { CameraType, launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync, type ImagePickerOptions, type ImagePickerResult } from 'expo-image-picker';
+import {
+  CameraType,
+  getPendingResultAsync,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 import { baseName, type LocalFile } from './local_file';
 
@@ -11,6 +19,13 @@ export type PhotoSource = 'camera' | 'gallery';
  */
 export interface ImagePickerService {
   pickImage(source: PhotoSource): Promise<LocalFile | undefined>;
+  /**
+   * The photo of a pick that ended after Android destroyed the app under the picker: the new
+   * process is the one handed the picker's answer, which no `pickImage` call is waiting for.
+   * Answered once; `undefined` when there is none (nothing pending, or that pick was cancelled).
+   * Rejects when the picker reported a failure.
+   */
+  pendingImage(): Promise<LocalFile | undefined>;
 }
 
 /**
@@ -45,5 +60,11 @@ export const imagePicker = {
     const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) throw new CameraPermissionDenied();
     return firstPicked(await launchCameraAsync(pickerOptions));
+  },
+  async pendingImage() {
+    const result = await getPendingResultAsync();
+    if (!result) return undefined;
+    if ('code' in result) throw new Error(`${result.code}: ${result.message}`);
+    return firstPicked(result);
   },
 } satisfies ImagePickerService;

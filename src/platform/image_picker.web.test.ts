@@ -7,6 +7,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -38,5 +39,10 @@ describe('browser image picker', () => {
   it('gives nothing when the chooser is closed without a file', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(cancelled);
     await expect(webImagePicker.pickImage('gallery')).resolves.toBeUndefined();
+  });
+
+  it('has no pick pending from before: a reloaded page lost its chooser', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:http://localhost/1b2c', width: 1, height: 1 }] });
+    await expect(webImagePicker.pendingImage()).resolves.toBeUndefined();
   });
 });

@@ -27,4 +27,9 @@ export const imagePicker = {
     const launch = source === 'camera' ? launchCameraAsync : launchImageLibraryAsync;
     return firstPickedFile(await launch(pickerOptions));
   },
+  // A page is not destroyed under its chooser and brought back with the answer: a reloaded page
+  // has lost its chooser and the File it would have handed over.
+  async pendingImage() {
+    return undefined;
+  },
 } satisfies ImagePickerService;

@@ -27,6 +27,13 @@ function androidAsyncStorage() {
         callback();
       }),
     ),
+    multiRemove: jest.fn((keys: string[], callback: Callback) =>
+      later(() => {
+        if (failure) return callback(failure);
+        for (const key of keys) rows.delete(key);
+        callback();
+      }),
+    ),
     getAllKeys: jest.fn((callback: Callback) => later(() => (failure ? callback(failure, null) : callback(null, [...rows.keys()])))),
   };
 }
@@ -46,6 +53,15 @@ describe('preferences on the phone, through AsyncStorage', () => {
     expect([...native.rows]).toEqual([['username', 'rina']]);
     await expect(preferences.getString('username')).resolves.toBe('rina');
     await expect(preferences.getString('nik')).resolves.toBeNull();
+  });
+
+  it('removes a string and only it; removing one never kept is no failure', async () => {
+    native.rows.set('reportDraft:3273010101900001', '{}');
+    native.rows.set('username', 'rina');
+    await preferences.removeString('reportDraft:3273010101900001');
+    await preferences.removeString('reportDraft:3171010101850003');
+    expect([...native.rows]).toEqual([['username', 'rina']]);
+    await expect(preferences.getString('reportDraft:3273010101900001')).resolves.toBeNull();
   });
 
   it.each([true, false])('keeps %p as text under the "bool:" key and reads it back', async (value) => {
@@ -69,6 +85,7 @@ describe('preferences on the phone, through AsyncStorage', () => {
     ['ready', () => preferences.ready()],
     ['getString', () => preferences.getString('username')],
     ['setBool', () => preferences.setBool('rememberPassword', true)],
+    ['removeString', () => preferences.removeString('username')],
   ])('%s rejects with the database error', async (_, call) => {
     native.failWith({ message: 'Database Error' });
     await expect(call()).rejects.toThrow('Database Error');

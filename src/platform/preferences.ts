@@ -6,6 +6,7 @@ export interface PreferencesService {
   ready(): Promise<void>;
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  removeString(key: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
 }
@@ -18,6 +19,7 @@ export const preferences = {
   },
   getString: (key) => AsyncStorage.getItem(key),
   setString: (key, value) => AsyncStorage.setItem(key, value),
+  removeString: (key) => AsyncStorage.removeItem(key),
   async getBool(key) {
     const raw = await AsyncStorage.getItem(BOOL_PREFIX + key);
     return raw === null ? null : raw === 'true';

@@ -45,6 +45,9 @@ export class FakePreferences implements PreferencesService {
   async setBool(key: string, value: boolean) {
     this.bools.set(key, value);
   }
+  async removeString(key: string) {
+    this.strings.delete(key);
+  }
 }
 
 export class FakeDocuments implements DocumentsService {
@@ -122,11 +125,30 @@ export class FakeLocation implements LocationService {
 /**
  * Steered per test: "the gallery returns this file", "the member cancels", "the picker fails".
  * It cancels unless told otherwise. A set `gate` holds every pick until the test resolves it.
+ * `hasPending` stands for a pick that ended after Android destroyed the app: the next
+ * `pendingImage` answers it, once, as the phone's picker does.
  */
 export class FakeImagePicker implements ImagePickerService {
   readonly picks: PhotoSource[] = [];
   gate: Promise<void> | null = null;
+  /** How many times the pending pick was asked for. */
+  pendingAsked = 0;
   private outcome: { file: LocalFile } | { error: Error } | 'cancel' = 'cancel';
+  private pending: { file: LocalFile } | { error: Error } | undefined;
+  hasPending(file: LocalFile) {
+    this.pending = { file };
+  }
+  pendingFails(error = new Error('ERR_FAILED_TO_READ_IMAGE: Failed to read picked image')) {
+    this.pending = { error };
+  }
+  async pendingImage() {
+    this.pendingAsked++;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (!pending) return undefined;
+    if ('error' in pending) throw pending.error;
+    return pending.file;
+  }
   returns(file: LocalFile) {
     this.outcome = { file };
   }

@@ -3,6 +3,7 @@
  * test runs everything above it for real: the app's request code, Expo's body conversion, header
  * handling, abort and response classes. Records the bytes each request would put on the wire.
  */
+import Busboy from '@fastify/busboy';
 import { ExpoFetchModule } from 'expo/src/winter/fetch/ExpoFetchModule';
 
 export type WireRequest = {
@@ -71,4 +72,23 @@ export function standInNativeFetch(answer: Answer = () => ({ status: 200, body: 
       }
     },
   };
+}
+
+export type ServerParts = [string, string | { filename: string; type: string; bytes: Buffer }][];
+
+/** A multipart request's parts in the order the development server's own parser meets them. */
+export function readsOnServer(request: WireRequest): Promise<ServerParts> {
+  return new Promise((resolve, reject) => {
+    const parts: ServerParts = [];
+    const parser = new Busboy({ headers: { 'content-type': request.headers['content-type'] } });
+    parser.on('field', (name: string, value: string) => parts.push([name, value]));
+    parser.on('file', (name: string, stream: NodeJS.ReadableStream, filename: string, _encoding: string, type: string) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => parts.push([name, { filename, type, bytes: Buffer.concat(chunks) }]));
+    });
+    parser.on('finish', () => resolve(parts));
+    parser.on('error', reject);
+    parser.end(Buffer.from(request.body ?? new Uint8Array(0)));
+  });
 }

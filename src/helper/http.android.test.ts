@@ -3,33 +3,13 @@
  * native request stood in, and files on Expo's stand-in file system. The multipart bodies are read
  * back by the same parser the development server uses.
  */
-import Busboy from '@fastify/busboy';
 import { File } from 'expo-file-system';
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { pickedPhoto } from '../../test/fakes/services';
-import { standInNativeFetch, type WireRequest } from '../../test/native_fetch';
+import { readsOnServer, standInNativeFetch, type ServerParts } from '../../test/native_fetch';
 import { endpoint } from './a';
 import { http } from './http';
-
-type Parsed = [string, string | { filename: string; type: string; bytes: Buffer }][];
-
-/** The parts in the order the server's parser meets them. */
-function serverReads(request: WireRequest): Promise<Parsed> {
-  return new Promise((resolve, reject) => {
-    const parts: Parsed = [];
-    const parser = new Busboy({ headers: { 'content-type': request.headers['content-type'] } });
-    parser.on('field', (name: string, value: string) => parts.push([name, value]));
-    parser.on('file', (name: string, stream: NodeJS.ReadableStream, filename: string, _encoding: string, type: string) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => parts.push([name, { filename, type, bytes: Buffer.concat(chunks) }]));
-    });
-    parser.on('finish', () => resolve(parts));
-    parser.on('error', reject);
-    parser.end(Buffer.from(request.body ?? new Uint8Array(0)));
-  });
-}
 
 const REPORT = endpoint('/b/tambah/laporan');
 let wire: ReturnType<typeof standInNativeFetch>;
@@ -44,7 +24,7 @@ it('runs on the fetch Expo installs on the phone, not a stand-in', () => {
 
 describe('a report on the wire', () => {
   const fields = { nama_lokasi_kebakaran: 'Pasar Baru', alamat: 'Jl. Otista 1\nRT 02', keterangan: null, waktu_kejadian: '2024-03-05 07:09:00', users_id: '3273010101900001', latitude: undefined };
-  const asSent: Parsed = [
+  const asSent: ServerParts = [
     ['nama_lokasi_kebakaran', 'Pasar Baru'],
     ['alamat', 'Jl. Otista 1\nRT 02'],
     ['keterangan', ''],
@@ -62,7 +42,7 @@ describe('a report on the wire', () => {
     const [request] = wire.requests;
     expect(request).toMatchObject({ url: REPORT, method: 'POST' });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=-+SumbraFormBoundary\w+$/);
-    expect(await serverReads(request)).toEqual([
+    expect(await readsOnServer(request)).toEqual([
       ...asSent,
       ['foto_kejadian', { filename: 'Foto kebakaran Café ñ 1.jpg', type: 'application/octet-stream', bytes: Buffer.from(bytes) }],
     ]);
@@ -70,13 +50,13 @@ describe('a report on the wire', () => {
 
   it('without a photo: the same text fields and no file part', async () => {
     await http.postMultipart(REPORT, fields);
-    expect(await serverReads(wire.requests[0])).toEqual(asSent);
+    expect(await readsOnServer(wire.requests[0])).toEqual(asSent);
   });
 
   it('a quote or line break in a name cannot end the part header early', async () => {
     const photo = pickedPhoto('a"b\r\nX-Injected: 1.jpg');
     await http.postMultipart(REPORT, { 'x"y': '1' }, { field: 'foto_kejadian', file: photo });
-    expect(await serverReads(wire.requests[0])).toEqual([
+    expect(await readsOnServer(wire.requests[0])).toEqual([
       ['x%22y', '1'],
       ['foto_kejadian', expect.objectContaining({ filename: 'a%22b%0D%0AX-Injected: 1.jpg', type: 'application/octet-stream' })],
     ]);
@@ -106,7 +86,7 @@ describe('a report on the wire', () => {
     }
     expect(whole).not.toHaveBeenCalled();
     expect(chunks).toEqual([1 << 20, 1 << 20, 1 << 20, 5]);
-    const [part] = await serverReads(wire.requests[0]);
+    const [part] = await readsOnServer(wire.requests[0]);
     expect(part).toEqual(['foto_kejadian', expect.objectContaining({ bytes: Buffer.alloc(size, 7) })]);
   });
 

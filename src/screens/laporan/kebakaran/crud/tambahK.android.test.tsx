@@ -1,0 +1,108 @@
+/**
+ * The fire report form as the phone sends it: Android's module variants and Expo's own fetch, only
+ * its native request stood in. What reaches the wire is read back by the server's own parser.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+import { resetAppState } from '../../../../../test/app_state';
+import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
+import { member, pickTime, settle, type } from '../../../../../test/form_kit';
+import { readsOnServer, standInNativeFetch } from '../../../../../test/native_fetch';
+import { renderApp } from '../../../../../test/render';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// The form gets its device services as fakes; the real preferences module is only imported.
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+let wire: ReturnType<typeof standInNativeFetch>;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetAppState();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  wire = standInNativeFetch((request) =>
+    request.url.endsWith('/b/prov') ? { status: 200, body: '[]' } : { status: 200, statusText: 'OK', body: '{"status":true,"message":"ok"}' },
+  );
+});
+afterEach(() => {
+  wire.restore();
+  log.mockRestore();
+});
+
+async function fillAndSend(photo?: ReturnType<typeof pickedPhoto>, beforeSend: () => void = () => {}) {
+  const services = createFakeServices();
+  if (photo) services.imagePicker.returns(photo);
+  renderApp({ route: '/laporan/kebakaran/crud', services, userInfo: member() });
+  await screen.findByTestId('tambah-k-screen');
+  await act(async () => {});
+  type('tambah-lokasi-kebakaran', 'Pasar Baru');
+  type('tambah-alamat', 'Jl. Otista 1');
+  await pickTime('tambah-waktu-kejadian');
+  fireEvent.press(screen.getByTestId('tambah-tipologi'));
+  fireEvent.press(screen.getByTestId('choice-sheet-tipologi-row-0'));
+  await settle();
+  if (photo) {
+    fireEvent.press(screen.getByTestId('tambah-ambil-gambar'));
+    fireEvent.press(screen.getByTestId('photo-source-gallery'));
+    fireEvent.press(await screen.findByText('Ok'));
+    await settle();
+  }
+  beforeSend();
+  fireEvent.press(screen.getByTestId('tambah-kirim'));
+}
+
+const reports = () => wire.requests.filter((r) => r.url.endsWith('/b/tambah/laporan'));
+
+async function fileReport(photo?: ReturnType<typeof pickedPhoto>) {
+  await fillAndSend(photo);
+  await waitFor(() => expect(reports()).toHaveLength(1));
+  expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+  return readsOnServer(reports()[0]);
+}
+
+const TEXT_FIELDS = [
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'id_tipologi',
+  'nama_tipologi',
+  'keterangan',
+  'waktu_kejadian',
+  'users_id',
+  'latitude',
+  'longitude',
+  'google_address',
+  'provinsi_id',
+  'kabkot_id',
+  'kecamatan_id',
+  'kelurahan_desa_id',
+  'nama_provinsi',
+  'nama_kabkot',
+  'nama_kecamatan',
+  'nama_kelurahan_desa',
+];
+
+it('a report with a photo: every text field in order, "" for what was not given, then the photo as the server reads it', async () => {
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
+  const parts = await fileReport(pickedPhoto('IMG_20240305_070900.jpg', bytes));
+  expect(parts.map(([name]) => name)).toEqual([...TEXT_FIELDS, 'foto_kejadian']);
+  const fields = Object.fromEntries(parts);
+  expect(fields).toMatchObject({ nama_lokasi_kebakaran: 'Pasar Baru', alamat: 'Jl. Otista 1', nama_kejadian: '', keterangan: '', id_tipologi: '1', provinsi_id: '', nama_pengadu: 'Andi Pratama' });
+  expect(fields.foto_kejadian).toEqual({ filename: 'IMG_20240305_070900.jpg', type: 'application/octet-stream', bytes: Buffer.from(bytes) });
+});
+
+it('a report without a photo: the same text fields and no file part', async () => {
+  const parts = await fileReport();
+  expect(parts.map(([name]) => name)).toEqual(TEXT_FIELDS);
+});
+
+it('a photo deleted after it was picked: the failure bar, nothing sent, the form kept as typed', async () => {
+  const photo = pickedPhoto('IMG_gone.jpg');
+  await fillAndSend(photo, () => new File(photo.uri).delete());
+  expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+  expect(reports()).toHaveLength(0);
+  expect(screen.getByTestId('tambah-alamat').props.value).toBe('Jl. Otista 1');
+});

@@ -211,7 +211,7 @@ async function meanDifferenceToArt(Jimp, drawablePath, artPath) {
 
 function copyRepository() {
   const scratch = mkdtempSync(join(tmpdir(), 'sumbra-prebuild-'));
-  const skipTop = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'test-results', 'playwright-report']);
+  const skipTop = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'web-build', 'coverage', 'test-results', 'playwright-report']);
   cpSync(root, scratch, {
     recursive: true,
     filter: (src) => {

@@ -7,7 +7,9 @@ import 'leaflet/dist/leaflet.css';
 import React, { useMemo } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
+import { AppTileLayer } from './app_tile_layer';
 import { PIN_BOX, PIN_SIZE, pinSvg } from './pin';
+import type { TileLoader } from './tile_loader';
 
 export type LeafletMapProps = {
   latitude: number;
@@ -18,6 +20,8 @@ export type LeafletMapProps = {
   minZoom: number;
   maxZoom: number;
   tileSize: number;
+  /** Given on the phone: the app fetches each tile (see app_tiles.ts). Without it, plain <img> tiles. */
+  loadTile?: TileLoader;
   dom?: import('expo/dom').DOMProps;
 };
 
@@ -25,7 +29,7 @@ export type LeafletMapProps = {
  * The report's place on a raster tile map: one red pin, every gesture Leaflet has (drag with
  * inertia, pinch, wheel and double-tap zoom, keyboard). Leaflet has no rotation.
  */
-export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attribution, zoom, minZoom, maxZoom, tileSize }: LeafletMapProps) {
+export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attribution, zoom, minZoom, maxZoom, tileSize, loadTile }: LeafletMapProps) {
   const center = useMemo(() => [latitude, longitude] as [number, number], [latitude, longitude]);
   const icon = useMemo(
     () =>
@@ -50,7 +54,11 @@ export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attri
         attributionControl={false}
         style={{ width: '100%', height: '100%', background: '#E0E0E0' }}
       >
-        <TileLayer url={tileUrlTemplate} attribution={attribution} tileSize={tileSize} minNativeZoom={minZoom} maxNativeZoom={maxZoom} minZoom={minZoom} maxZoom={maxZoom} />
+        {loadTile ? (
+          <AppTileLayer url={tileUrlTemplate} loadTile={loadTile} attribution={attribution} tileSize={tileSize} minZoom={minZoom} maxZoom={maxZoom} />
+        ) : (
+          <TileLayer url={tileUrlTemplate} attribution={attribution} tileSize={tileSize} minNativeZoom={minZoom} maxNativeZoom={maxZoom} minZoom={minZoom} maxZoom={maxZoom} />
+        )}
         <Marker position={center} icon={icon} />
         {/* Without Leaflet's own link in front: a tap on it would take the map's page (on the
             phone, the whole web view) away to Leaflet's site. */}

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../../config';
+import { appTileLoader } from './app_tiles';
 import { loadLeafletMap } from './load_leaflet_map';
 import { MapView } from './map_view';
 
@@ -34,8 +35,8 @@ it('loads the map code on first draw and hands it the position, the tile setting
     tileSize: 256,
     tileUrlTemplate: config.tileUrlTemplate,
     attribution: '© OpenStreetMap contributors',
+    loadTile: appTileLoader,
   });
-  // Only react-native-webview lets the User-Agent of the tile requests name the app.
-  expect(props.dom).toMatchObject({ useExpoDOMWebView: false, applicationNameForUserAgent: expect.stringMatching(/^SumbraMember\b/) });
+  expect(props.dom).toMatchObject({ useExpoDOMWebView: false, applicationNameForUserAgent: expect.stringMatching(/^SumbraMember\b/), nestedScrollEnabled: true });
   expect(StyleSheet.flatten(screen.getByTestId('map-box').props.style)).toMatchObject({ width: '100%', height: 250, overflow: 'hidden' });
 });

@@ -2,8 +2,9 @@ import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
+import { appTileLoader } from './app_tiles';
 import { loadLeafletMap } from './load_leaflet_map';
-import { tileUserAgentSuffix } from './user_agent';
+import { APP_USER_AGENT } from './user_agent';
 
 // Leaflet and its DOM component load only when a screen with a map first draws one.
 const LeafletMap = lazy(loadLeafletMap);
@@ -27,14 +28,18 @@ export function MapView({ latitude, longitude }: { latitude: number; longitude: 
           minZoom={0}
           maxZoom={19}
           tileSize={256}
+          loadTile={appTileLoader}
           dom={{
             style: styles.fill,
-            // The tile servers ask each app to name itself in its requests. Only
-            // react-native-webview lets the web view's User-Agent be set, hence not Expo's own.
+            // The web view names the app at the end of its User-Agent; only react-native-webview
+            // lets that be set, hence not Expo's own web view.
             useExpoDOMWebView: false,
-            applicationNameForUserAgent: tileUserAgentSuffix,
+            applicationNameForUserAgent: APP_USER_AGENT,
             scrollEnabled: false,
             overScrollMode: 'never',
+            // The detail page scrolls around the map: without this, its ScrollView takes every
+            // vertical drag and pinch that starts on the map.
+            nestedScrollEnabled: true,
           }}
         />
       </Suspense>

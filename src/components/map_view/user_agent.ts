@@ -1,4 +1,4 @@
-// Appended to the web view's own User-Agent, so tile requests say which app makes them (the
-// public tile servers ask for that). A browser does not let a page change User-Agent, so the
-// web build's tile requests carry the browser's own.
-export const tileUserAgentSuffix = 'SumbraMember (id.sumbra.member)';
+// How the app names itself to the tile servers, whose usage policies ask an app to identify itself
+// in the User-Agent of its tile requests. It also ends the map web view's own User-Agent. The
+// version follows app.config.ts.
+export const APP_USER_AGENT = 'SumbraMember/1.0.0 (id.sumbra.member)';

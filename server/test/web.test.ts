@@ -58,6 +58,32 @@ describe('stored files', () => {
     expect(res.body).not.toContain('SQLite');
   });
 
+  it('answers 404 JSON, never the web page, for any other path under /files/ or /b/', async () => {
+    const db = path.join(s.dataDir, 'sumbra.db');
+    const urls = [
+      `/files/kebakaran/${db}`,
+      `/files/kebakaran//${db}`,
+      `/files/profil//${path.join(webDir, 'index.html')}`,
+      '/files/kebakaran//etc/passwd',
+      '/files/sk/sk_budi.jpg/',
+      '/files/sk/sk_budi.jpg/x',
+      '/files//sk/sk_budi.jpg',
+      '/files/',
+      '/files',
+      `/b/${db}`,
+      '/b//etc/passwd',
+      '/b/prov/',
+    ];
+    for (const url of urls) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const res = await s.app.inject({ method, url });
+        expect([method, url, res.statusCode]).toEqual([method, url, 404]);
+        expect(res.headers['content-type']).toMatch(/^application\/json/);
+        if (method === 'GET') expect(JSON.parse(res.body)).toEqual({ status: false, message: expect.any(String) });
+      }
+    }
+  });
+
   it('keeps a raw ../ request from leaving the files folder over real HTTP', async () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = s.app.server.address() as AddressInfo;

@@ -57,6 +57,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
     return reply.code(200).type('text/plain; charset=utf-8').send(MISSING_BUILD);
   };
 
+  // The build's wildcard route would otherwise take the API paths the routes above leave over
+  // ("/files/kebakaran//etc/passwd" has an empty segment no file route matches) and show the page.
+  for (const prefix of ['/b/*', '/files/*']) app.get(prefix, async (_request, reply) => reply.callNotFound());
+
   if (webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory()) {
     await app.register(async (scope) => {
       await scope.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: false, wildcard: true, cacheControl: false });

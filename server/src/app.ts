@@ -27,7 +27,9 @@ export interface ServerOptions {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  fs.mkdirSync(opts.dataDir, { recursive: true });
+  // The folder holds the key that opens every stored password: no other local user may look in.
+  fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(opts.dataDir, 0o700);
   ensureFolders(opts.dataDir);
   const db = openDb(opts.dataDir);
   try {

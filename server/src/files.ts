@@ -34,7 +34,10 @@ export function contentTypeOf(name: string): string {
 }
 
 export function ensureFolders(dataDir: string): void {
-  for (const f of FOLDERS) fs.mkdirSync(path.join(dataDir, FILES_DIR, f), { recursive: true });
+  for (const dir of [path.join(dataDir, FILES_DIR), ...FOLDERS.map((f) => path.join(dataDir, FILES_DIR, f))]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  }
 }
 
 /**

@@ -19,6 +19,38 @@ describe('the data folder', () => {
     }
   });
 
+  const modes = (dataDir: string) =>
+    Object.fromEntries(
+      ['.', 'sumbra.db', 'sumbra.db-wal', 'sumbra.db-shm', 'files', 'files/kebakaran', 'files/profil', 'files/sk', 'files/kta'].map((f) => [
+        f,
+        (fs.statSync(path.join(dataDir, f)).mode & 0o777).toString(8),
+      ]),
+    );
+  const PRIVATE = { '.': '700', 'sumbra.db': '600', 'sumbra.db-wal': '600', 'sumbra.db-shm': '600', files: '700', 'files/kebakaran': '700', 'files/profil': '700', 'files/sk': '700', 'files/kta': '700' };
+
+  it('keeps the data folder, the database and its -wal and -shm files to their owner', async () => {
+    const dataDir = path.join(tempDir(), 'nested', 'data');
+    const s = await startServer({ dataDir });
+    try {
+      expect(modes(dataDir)).toEqual(PRIVATE);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes the group and others off a data folder made before', async () => {
+    const s = await startServer();
+    await s.close();
+    for (const f of ['.', 'files', 'files/kebakaran']) fs.chmodSync(path.join(s.dataDir, f), 0o755);
+    fs.chmodSync(path.join(s.dataDir, 'sumbra.db'), 0o644);
+    const again = await startServer({ dataDir: s.dataDir });
+    try {
+      expect(modes(s.dataDir)).toEqual(PRIVATE);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('keeps passwords encrypted at rest, each member under its own IV', async () => {
     const s = await startServer();
     await s.close();

@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,6 +7,7 @@ import { loadSecrets } from './crypto';
 import { isSeeded, openDb } from './db';
 import { registerFaults } from './faults';
 import { ensureFolders, FileStore } from './files';
+import { registerOrigins } from './origins';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
 import { registerMailRoutes } from './routes/mail';
@@ -24,6 +24,8 @@ export interface ServerOptions {
   webDir?: string;
   faultRate?: number;
   logger?: boolean;
+  /** Origins whose pages may call the API (CORS); none by default. */
+  corsOrigins?: readonly string[];
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -42,8 +44,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
     app.addHook('onClose', async () => db.close());
     registerGuards(app);
-    // Phones and other development origins call the API directly.
-    await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'] });
+    await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 100, fieldSize: 1024 * 1024 } });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
+import { parseOrigins } from './origins';
 import { SEED_MEMBERS, DEMO_PASSWORD } from './seed_data';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -13,7 +14,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   if (!(faultRate >= 0 && faultRate <= 1)) throw new Error(`FAULT_RATE must lie between 0 and 1, not ${process.env.FAULT_RATE}`);
 
-  const app = await buildServer({ dataDir, webDir, faultRate, logger: process.env.LOG === '1' });
+  const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+
+  const app = await buildServer({ dataDir, webDir, faultRate, corsOrigins, logger: process.env.LOG === '1' });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -25,6 +28,7 @@ async function main(): Promise<void> {
   console.log(`Data folder: ${dataDir}`);
   console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate})` : ''}`);
   console.log(`Outbox: http://localhost:${actualPort}/dev/outbox`);
+  if (corsOrigins.length > 0) console.log(`CORS origins: ${corsOrigins.join(', ')}`);
 
   const stop = () => {
     app.close().then(

@@ -30,7 +30,7 @@ describe('fault injection', () => {
   let s: TestServer;
   let random: jest.SpyInstance;
   beforeAll(async () => {
-    s = await startServer({ faultRate: 1 });
+    s = await startServer({ faultRate: 1, corsOrigins: ['http://localhost:8081'] });
   });
   afterAll(() => s.close());
   beforeEach(() => {
@@ -41,11 +41,11 @@ describe('fault injection', () => {
     jest.useRealTimers();
   });
 
-  it('answers 500 with CORS headers', async () => {
+  it('answers 500 with the CORS headers a listed origin needs', async () => {
     random.mockReturnValueOnce(0.1).mockReturnValueOnce(0.1);
     const res = await s.app.inject({ method: 'GET', url: '/b/prov', headers: { origin: 'http://localhost:8081' } });
     expect(res.statusCode).toBe(500);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 
   it('answers a body that is not JSON', async () => {

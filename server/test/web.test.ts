@@ -143,18 +143,6 @@ describe('unknown paths and the web build', () => {
       fs.rmSync(s.dataDir + '-bare', { recursive: true, force: true });
     }
   });
-
-  it('opens CORS to any origin, preflight included', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/b/prov', headers: { origin: 'http://192.168.1.20:8081' } });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    const pre = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/b/kebakaran/delete?idx=1',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'DELETE' },
-    });
-    expect(pre.statusCode).toBe(204);
-    expect(String(pre.headers['access-control-allow-methods'])).toContain('DELETE');
-  });
 });
 
 describe('body size limit', () => {

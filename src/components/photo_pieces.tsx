@@ -13,6 +13,8 @@
  *
  * A form with a preview of its own (the profile photo's sheet) passes a function instead of a
  * preview variant: it is called with the photo after a pick and on `showImagePreview`.
+ *
+ * A report form that keeps a draft while the picker is open passes its `PickerWatch`.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -129,7 +131,17 @@ export type PhotoField = {
   sheets: ReactNode;
 };
 
-export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant | ((photo: LocalFile) => void)): PhotoField {
+/** A form's part in the time the picker is open, for a form that outlives Android destroying it. */
+export type PickerWatch = {
+  /** Just before the picker opens, with the photo the field holds then. */
+  onPickerOpen: (photo: LocalFile | undefined) => void;
+  /** The picker answered (a photo, a cancel or a failure) while the form is still shown. */
+  onPickerClosed: () => void;
+  /** A photo brought back for this field: it becomes the photo, without the preview opening. */
+  restored: LocalFile | undefined;
+};
+
+export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant | ((photo: LocalFile) => void), watch?: PickerWatch): PhotoField {
   const { imagePicker } = useServices();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -138,6 +150,13 @@ export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant 
   const [previewOpen, setPreviewOpen] = useState(false);
   // The entries stay drawn while the sheet slides away: one opening starts at most one pick.
   const sheetOpenRef = useRef(false);
+  const { onPickerOpen, onPickerClosed, restored } = watch ?? {};
+  // A photo brought back replaces the field's photo once, in the render that brings it.
+  const [restoredSeen, setRestoredSeen] = useState<LocalFile | undefined>(undefined);
+  if (restored !== restoredSeen) {
+    setRestoredSeen(restored);
+    if (restored) setPhoto(restored);
+  }
 
   const openPreview = useCallback(
     (picked: LocalFile) => {
@@ -160,6 +179,7 @@ export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant 
     async (source: PhotoSource) => {
       if (!sheetOpenRef.current) return;
       closeSheet();
+      onPickerOpen?.(photo);
       let picked: LocalFile | undefined;
       try {
         picked = await imagePicker.pickImage(source);
@@ -167,12 +187,15 @@ export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant 
         // Camera refused or no picker: the member sees nothing, as after a cancel.
         debugLog(`Error: ${errorText(e)}`);
         return;
+      } finally {
+        // A form no longer shown cannot take the answer: what it kept stays for its next opening.
+        if (mounted.current) onPickerClosed?.();
       }
       if (!picked || !mounted.current) return;
       setPhoto(picked);
       openPreview(picked);
     },
-    [closeSheet, imagePicker, mounted, openPreview],
+    [closeSheet, imagePicker, mounted, openPreview, onPickerOpen, onPickerClosed, photo],
   );
 
   const showImagePreview = useCallback(() => {

@@ -3,7 +3,9 @@
  * fields, the photo buttons, the closing fields of their requests and the send itself, one at a time.
  *
  *   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
- *   const { busy, submit } = useReportSend(endpoint('/b/tambah/laporan'), { success: '…', failure: '…' });
+ *   const draft = useReportDraft('tambahK', { fields: () => ({ … }), restore: (kept) => { … } });
+ *   const foto = usePhotoField(…, …, draft.watch);
+ *   const { busy, submit } = useReportSend(endpoint('/b/tambah/laporan'), { success: '…', failure: '…' }, draft);
  *   const _submitData = () => submit(() => (requiredFilled ? { fields, photo } : undefined));
  *   <ReportFormPage title="…" testID="…" overlays={<>{choice.sheet}{foto.sheets}</>}>
  *     …fields, each followed by <FieldGap />…
@@ -12,12 +14,12 @@
  *   </ReportFormPage>
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { IconTextButton } from '../../components/icon_button';
-import type { PhotoField } from '../../components/photo_pieces';
+import type { PhotoField, PickerWatch } from '../../components/photo_pieces';
 import { useSnackBar } from '../../components/snack_bar';
 import { errorText } from '../../helper/errors';
 import { useUserInfoOnce } from '../../helper/holders';
@@ -26,7 +28,9 @@ import { coordinateText, useLocationCapture, type CapturedPlace } from '../../he
 import { debugLog } from '../../helper/log';
 import { useMounted } from '../../helper/use_mounted';
 import type { WilayahSelection } from '../../helper/wilayah';
+import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFields, type DraftForm, type DraftPhoto, type ReportDraft } from '../../models/report_draft';
 import type { LocalFile } from '../../platform/local_file';
+import { useServices } from '../../platform/services';
 import { colors, FONT_FAMILY } from '../../theme';
 
 /**
@@ -102,17 +106,149 @@ export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: 
   };
 }
 
+/**
+ * Where a member's draft is kept. One per member: only one picker is ever open, and the answer
+ * Android hands the next process is that picker's, so the pending photo always fits the draft.
+ */
+export const draftKey = (nik: string) => `reportDraft:${nik}`;
+
+type DraftOptions<F extends DraftForm> = {
+  /** The report the edit form edits; "" for the entry forms. */
+  idx?: string;
+  /** The form first loads what the draft is written over, and says when with `loaded`. */
+  waitsForLoad?: boolean;
+  /** The form's inputs as they are now. */
+  fields: () => DraftFields<F>;
+  /** Puts the kept inputs back into the form; called at most once. */
+  restore: (fields: DraftFields<F>) => void;
+};
+
+/**
+ * What a form hands its photo field (`watch`) and its send (the whole handle); a form that
+ * waits for its load calls `loaded` once that load has ended, well or not.
+ */
+export type ReportDraftHandle = { watch: PickerWatch; discard: () => void; loaded: () => void };
+
+type Found<F extends DraftForm> = { fields: DraftFields<F>; photo: DraftPhoto | null };
+
+/**
+ * Keeps the form's inputs and photo on the phone while the camera or the gallery is open, under
+ * the signed-in member's NIK: Android may destroy the app under the picker, and the member then
+ * signs in again and opens the form anew. Opening the form with a draft of its own (same form,
+ * same report) writes the inputs back, then the photo of the pick Android delivered to the new
+ * process, else the photo the form held; the draft is gone from then on. The draft is also
+ * dropped when the picker answers while the form is still shown, and on a successful send.
+ * A draft that does not decode is dropped and logged; one of another form is left for that form.
+ */
+export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsForLoad = false, fields, restore }: DraftOptions<F>): ReportDraftHandle {
+  const { preferences, imagePicker } = useServices();
+  const userInfo = useUserInfoOnce();
+  // Read once, as the reporter fields are: the draft belongs to the member who opened the form.
+  const [nik] = useState(() => userInfo.nik ?? '');
+  const mounted = useMounted();
+  const latest = useRef({ fields, restore });
+  useEffect(() => {
+    latest.current = { fields, restore };
+  });
+  // Storage steps run one after another: a removal never overtakes the write it undoes, and a
+  // write never lands before the opening's read.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const [restoredPhoto, setRestoredPhoto] = useState<LocalFile>();
+  // The draft read on opening, held until the form's own load has ended. A restore is "over" once
+  // it ran, and once the member opened the picker again or sent: it would write over newer input.
+  const held = useRef<{ loaded: boolean; found?: Found<F>; over: boolean }>({ loaded: !waitsForLoad, over: false });
+
+  const steps = useMemo(() => {
+    const key = draftKey(nik);
+    const enqueue = (step: () => Promise<void>) => {
+      if (nik === '') return;
+      queue.current = queue.current.then(step).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+    };
+    const isMine = (draft: AnyReportDraft): draft is AnyReportDraft & ReportDraft<F> => draft.form === form && draft.idx === idx;
+    const read = async (): Promise<AnyReportDraft | undefined> => {
+      const raw = await preferences.getString(key);
+      if (raw === null) return undefined;
+      try {
+        return decodeReportDraft(raw);
+      } catch (error) {
+        debugLog(`Report draft dropped: ${errorText(error)}`);
+        await preferences.removeString(key);
+        return undefined;
+      }
+    };
+    return { key, enqueue, isMine, read };
+  }, [nik, form, idx, preferences]);
+
+  // Until this runs, a form left early leaves the draft and the picker's answer for its next opening.
+  const restoreHeld = useCallback(() => {
+    const h = held.current;
+    const found = h.found;
+    if (h.over || !h.loaded || !found || !mounted.current) return;
+    h.over = true;
+    steps.enqueue(async () => {
+      await preferences.removeString(steps.key);
+      let photo: LocalFile | undefined = found.photo ?? undefined;
+      try {
+        photo = (await imagePicker.pendingImage()) ?? photo;
+      } catch (error) {
+        debugLog(`Error: ${errorText(error)}`);
+      }
+      if (!mounted.current) return;
+      latest.current.restore(found.fields);
+      setRestoredPhoto(photo);
+    });
+  }, [steps, preferences, imagePicker, mounted]);
+
+  useEffect(() => {
+    steps.enqueue(async () => {
+      const draft = await steps.read();
+      if (!draft || !steps.isMine(draft)) return;
+      held.current.found = { fields: draft.fields, photo: draft.photo };
+      restoreHeld();
+    });
+  }, [steps, restoreHeld]);
+
+  const loaded = useCallback(() => {
+    held.current.loaded = true;
+    restoreHeld();
+  }, [restoreHeld]);
+
+  const onPickerOpen = useCallback(
+    (photo: LocalFile | undefined) => {
+      // A browser's picked File lives only as long as its page: such a photo is not kept.
+      const kept = photo && !photo.blob ? { uri: photo.uri, name: photo.name } : null;
+      const text = encodeReportDraft({ form, idx, fields: latest.current.fields(), photo: kept } as AnyReportDraft);
+      held.current.over = true;
+      // Not awaited: the picker opens within the member's tap (the browser insists on it), and
+      // Android destroys a backgrounded app long after this small write is done.
+      steps.enqueue(() => preferences.setString(steps.key, text));
+    },
+    [steps, form, idx, preferences],
+  );
+  const onPickerClosed = useCallback(() => steps.enqueue(() => preferences.removeString(steps.key)), [steps, preferences]);
+  const discard = useCallback(() => {
+    held.current.over = true;
+    steps.enqueue(async () => {
+      const draft = await steps.read();
+      if (draft && steps.isMine(draft)) await preferences.removeString(steps.key);
+    });
+  }, [steps, preferences]);
+
+  const watch = useMemo(() => ({ onPickerOpen, onPickerClosed, restored: restoredPhoto }), [onPickerOpen, onPickerClosed, restoredPhoto]);
+  return useMemo(() => ({ watch, discard, loaded }), [watch, discard, loaded]);
+}
+
 export type ReportRequest = { fields: Fields; photo: LocalFile | undefined };
 
 /**
  * `submit(prepare)`: `prepare` checks the form and builds its request, or returns `undefined`
  * when a required input is missing ("Semua field harus diisi", nothing sent). The request goes
- * as one multipart form with the photo as "foto_kejadian"; status 200 shows `success` and
- * pushes a new shell on top of the form; any other status, or a request that could not be sent at
- * all, shows `failure` and logs the reason.
+ * as one multipart form with the photo as "foto_kejadian"; status 200 drops the form's draft,
+ * shows `success` and pushes a new shell on top of the form; any other status, or a request that
+ * could not be sent at all, shows `failure` and logs the reason.
  * A reply that arrives after the form has gone is dropped.
  */
-export function useReportSend(url: string, texts: { success: string; failure: string }) {
+export function useReportSend(url: string, texts: { success: string; failure: string }, draft?: Pick<ReportDraftHandle, 'discard'>) {
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -135,6 +271,8 @@ export function useReportSend(url: string, texts: { success: string; failure: st
       setBusy(true);
       try {
         const reply = await http.postMultipart(url, fields, photo ? { field: 'foto_kejadian', file: photo } : undefined);
+        // Even for a form already gone: a stored report must not come back as a draft.
+        if (isOk(reply)) draft?.discard();
         if (!mounted.current) return;
         if (isOk(reply)) {
           showSnackBar({ text: success });
@@ -154,7 +292,7 @@ export function useReportSend(url: string, texts: { success: string; failure: st
         if (mounted.current) setBusy(false);
       }
     },
-    [url, success, failure, showSnackBar, navigation, mounted],
+    [url, success, failure, showSnackBar, navigation, mounted, draft],
   );
 
   return { busy, submit };

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
-import type { Tipologi } from '../../../../components/data_master';
+import { Tipologi } from '../../../../components/data_master';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
@@ -17,7 +17,7 @@ import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fi
 import { coordinateText } from '../../../../helper/location_capture';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
-import { regionFields, useReportSend } from '../../report_form';
+import { regionFields, useReportDraft, useReportSend } from '../../report_form';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { RecordTypeError } from '../../../../models/record_type_error';
 import { colors, FONT_FAMILY } from '../../../../theme';
@@ -103,7 +103,35 @@ export function EdiTK({ idx }: { idx: string }) {
     setTexts((t) => ({ ...t, nama_tipologi: chosen.name }));
   }, []);
   const tipologi = useChoice(choiceSheets.tipologi, { onSelect: onTipologi });
-  const foto = usePhotoField(photoSheetVariants.reportEdit, previewVariants.reportEdit);
+  // A typology brought back from a draft stands until the member picks one in the sheet.
+  const [restoredTipologi, setRestoredTipologi] = useState<Tipologi>();
+  const chosenTipologi = tipologi.selection ?? restoredTipologi;
+
+  // Written over the loaded report: the draft holds only what the member can change here.
+  const draft = useReportDraft('editK', {
+    idx,
+    waitsForLoad: true,
+    fields: () => ({
+      nama_lokasi_kebakaran: texts.nama_lokasi_kebakaran,
+      alamat: texts.alamat,
+      nama_kejadian: texts.nama_kejadian,
+      nama_pengadu: texts.nama_pengadu,
+      telp_pengadu: texts.telp_pengadu,
+      waktu_kejadian: texts.waktu_kejadian,
+      keterangan: texts.keterangan,
+      id_tipologi: chosenTipologi?.id ?? '',
+    }),
+    restore: ({ id_tipologi, ...kept }) => {
+      const chosen = Tipologi.getTipologiList().find((t) => t.id === id_tipologi);
+      setTexts((t) => ({ ...t, ...kept, ...(chosen ? { nama_tipologi: chosen.name } : {}) }));
+      if (chosen) {
+        setIdTipologi(chosen.id);
+        setRestoredTipologi(chosen);
+      }
+    },
+  });
+  const foto = usePhotoField(photoSheetVariants.reportEdit, previewVariants.reportEdit, draft.watch);
+  const draftLoaded = draft.loaded;
 
   useEffect(() => {
     const loaded: Loaded = { report: {}, texts: { ...EMPTY }, idTipologi: '' };
@@ -145,18 +173,22 @@ export function EdiTK({ idx }: { idx: string }) {
         apply();
       }
     }
-    void _ambilData();
-  }, [idx, mounted]);
+    void _ambilData().then(draftLoaded);
+  }, [idx, mounted, draftLoaded]);
 
   // One save at a time, as the entry forms send: a second tap while one is on its way does nothing.
-  const { busy, submit } = useReportSend(withQuery(`${A.aAdua}/laporan`, ['idx', idx]), {
-    success: 'Berhasil Ubah Laporan Kebakaran',
-    failure: 'Gagal Ubah Laporan Kebakaran',
-  });
+  const { busy, submit } = useReportSend(
+    withQuery(`${A.aAdua}/laporan`, ['idx', idx]),
+    {
+      success: 'Berhasil Ubah Laporan Kebakaran',
+      failure: 'Gagal Ubah Laporan Kebakaran',
+    },
+    draft,
+  );
 
   function _siMpan() {
     return submit(() => {
-      const chosen = tipologi.selection;
+      const chosen = chosenTipologi;
       const fields: Fields = {
         idx: texts.idx,
         users_id: texts.users_id,

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
+import { Tipologi } from '../../../../components/data_master';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
@@ -9,7 +10,7 @@ import { endpoint } from '../../../../helper/a';
 import type { Fields } from '../../../../helper/http';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /** The "Lapor" page: a new fire report, sent as one multipart form. */
 export function TamBahK() {
@@ -23,16 +24,44 @@ export function TamBahK() {
   const [wilayah, onWilayahSelected] = useWilayahSelection();
 
   const tipologi = useChoice(choiceSheets.tipologi);
-  const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry);
+  // A typology brought back from a draft stands until the member picks one in the sheet.
+  const [restoredTipologi, setRestoredTipologi] = useState<Tipologi>();
+  const chosenTipologi = tipologi.selection ?? restoredTipologi;
 
-  const { busy, submit } = useReportSend(endpoint('/b/tambah/laporan'), {
-    success: 'Berhasil Menambah Laporan Kebakaran',
-    failure: 'Gagal Menambah Laporan Kebakaran',
+  const draft = useReportDraft('tambahK', {
+    fields: () => ({
+      nama_lokasi_kebakaran: namaLokasi,
+      alamat,
+      nama_kejadian: namaKejadian,
+      nama_pengadu: namaPengadu,
+      telp_pengadu: telpPengadu,
+      waktu_kejadian: waktuKejadian,
+      id_tipologi: chosenTipologi?.id ?? '',
+    }),
+    restore: (kept) => {
+      setNamaLokasi(kept.nama_lokasi_kebakaran);
+      setAlamat(kept.alamat);
+      setNamaKejadian(kept.nama_kejadian);
+      setNamaPengadu(kept.nama_pengadu);
+      setTelpPengadu(kept.telp_pengadu);
+      setWaktuKejadian(kept.waktu_kejadian);
+      setRestoredTipologi(Tipologi.getTipologiList().find((t) => t.id === kept.id_tipologi));
+    },
   });
+  const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
+
+  const { busy, submit } = useReportSend(
+    endpoint('/b/tambah/laporan'),
+    {
+      success: 'Berhasil Menambah Laporan Kebakaran',
+      failure: 'Gagal Menambah Laporan Kebakaran',
+    },
+    draft,
+  );
 
   const _submitData = () =>
     submit(() => {
-      const chosen = tipologi.selection;
+      const chosen = chosenTipologi;
       if (namaLokasi === '' || alamat === '' || waktuKejadian === '' || !chosen) return undefined;
       const fields: Fields = {
         nama_lokasi_kebakaran: namaLokasi,
@@ -76,7 +105,7 @@ export function TamBahK() {
       <FieldGap />
       <FormWaktu value={waktuKejadian} onChange={setWaktuKejadian} testID="tambah-waktu-kejadian" />
       <FieldGap />
-      <ChoiceField label="Tipologi Kebakaran" placeholder={tipologi.selection?.name ?? 'Pilih Tipologi'} onPress={tipologi.show} testID="tambah-tipologi" />
+      <ChoiceField label="Tipologi Kebakaran" placeholder={chosenTipologi?.name ?? 'Pilih Tipologi'} onPress={tipologi.show} testID="tambah-tipologi" />
       <FieldGap />
       <PhotoButtons foto={foto} testID="tambah" />
       <FieldGap />

@@ -2,13 +2,14 @@ import React, { useState } from 'react';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
+import { JenisKejadian, StatusPengadu } from '../../../../components/data_master';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
 import { endpoint } from '../../../../helper/a';
 import type { Fields } from '../../../../helper/http';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /**
  * A new non-fire rescue report (water rescue, fallen tree, trapped animal, ...). No control of
@@ -23,18 +24,48 @@ export function TambahNK() {
 
   const jenisKejadian = useChoice(choiceSheets.jenisKejadian);
   const status = useChoice(choiceSheets.statusPengadu);
-  const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry);
+  // Choices brought back from a draft stand until the member picks again in their sheets.
+  const [restoredKejadian, setRestoredKejadian] = useState<JenisKejadian>();
+  const [restoredStatus, setRestoredStatus] = useState<StatusPengadu>();
+  const chosenKejadian = jenisKejadian.selection ?? restoredKejadian;
+  const chosenStatus = status.selection ?? restoredStatus;
 
-  const { busy, submit } = useReportSend(endpoint('/b/tambah/non/kebakaran'), {
-    success: 'Berhasil Menambah Laporan Non Kebakaran',
-    failure: 'Gagal Menambah Laporan Non Kebakaran',
+  const draft = useReportDraft('tambahNK', {
+    fields: () => ({
+      alamat,
+      keterangan,
+      waktu_kejadian: waktuKejadian,
+      nama_pengadu: namaPengadu,
+      telp_pengadu: telpPengadu,
+      id_kejadian: chosenKejadian?.id ?? '',
+      status_pengadu: chosenStatus?.statusPengadu ?? '',
+    }),
+    restore: (kept) => {
+      setAlamat(kept.alamat);
+      setKeterangan(kept.keterangan);
+      setWaktuKejadian(kept.waktu_kejadian);
+      setNamaPengadu(kept.nama_pengadu);
+      setTelpPengadu(kept.telp_pengadu);
+      setRestoredKejadian(JenisKejadian.getJenisKejadianList().find((k) => k.id === kept.id_kejadian));
+      setRestoredStatus(StatusPengadu.getStatusPengaduList().find((p) => p.statusPengadu === kept.status_pengadu));
+    },
   });
+  const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
+
+  const { busy, submit } = useReportSend(
+    endpoint('/b/tambah/non/kebakaran'),
+    {
+      success: 'Berhasil Menambah Laporan Non Kebakaran',
+      failure: 'Gagal Menambah Laporan Non Kebakaran',
+    },
+    draft,
+  );
 
   // Unlike the fire form, nothing of the request goes to the debug console.
   const _submitData = () =>
     submit(() => {
-      const kejadian = jenisKejadian.selection;
-      const pengadu = status.selection;
+      const kejadian = chosenKejadian;
+      const pengadu = chosenStatus;
       if (alamat === '' || waktuKejadian === '' || !kejadian || !pengadu) return undefined;
       const fields: Fields = {
         alamat,
@@ -65,7 +96,7 @@ export function TambahNK() {
     >
       <WilayahDropdown onWilayahSelected={onWilayahSelected} />
       <FieldGap />
-      <ChoiceField label="Nama Kejadian" placeholder={jenisKejadian.selection?.namaKejadian ?? 'Pilih Nama Kejadian'} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
+      <ChoiceField label="Nama Kejadian" placeholder={chosenKejadian?.namaKejadian ?? 'Pilih Nama Kejadian'} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
       <FieldGap />
       <AppTextField label="Alamat" value={alamat} onChangeText={setAlamat} testID="tambah-nk-alamat" />
       <FieldGap />
@@ -75,7 +106,7 @@ export function TambahNK() {
       <FieldGap />
       <AppTextField label="Telp Pengadu" value={telpPengadu} onChangeText={setTelpPengadu} testID="tambah-nk-telp-pengadu" />
       <FieldGap />
-      <ChoiceField label="Status Pengadu" placeholder={status.selection?.statusPengadu ?? 'Pilih Status'} onPress={status.show} testID="tambah-nk-status-pengadu" />
+      <ChoiceField label="Status Pengadu" placeholder={chosenStatus?.statusPengadu ?? 'Pilih Status'} onPress={status.show} testID="tambah-nk-status-pengadu" />
       <FieldGap />
       <AppTextField label="Keterangan" value={keterangan} onChangeText={setKeterangan} testID="tambah-nk-keterangan" />
       <FieldGap />

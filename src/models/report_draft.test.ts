@@ -1,0 +1,72 @@
+import * as fc from 'fast-check';
+
+import { RecordTypeError } from './record_type_error';
+import { decodeReportDraft, DRAFT_FIELDS, encodeReportDraft, type AnyReportDraft, type DraftForm } from './report_draft';
+
+const FORMS = Object.keys(DRAFT_FIELDS) as DraftForm[];
+
+const draftArb: fc.Arbitrary<AnyReportDraft> = fc
+  .constantFrom(...FORMS)
+  .chain((form) =>
+    fc.record({
+      form: fc.constant(form),
+      idx: fc.string(),
+      fields: fc.record(Object.fromEntries(DRAFT_FIELDS[form].map((key) => [key, fc.string({ unit: 'binary' })]))),
+      photo: fc.option(fc.record({ uri: fc.string({ minLength: 1 }), name: fc.string({ minLength: 1 }) }), { nil: null }),
+    }),
+  ) as fc.Arbitrary<AnyReportDraft>;
+
+/** A valid stored fire-form draft, as JSON to spoil one member of. */
+const valid = () => ({
+  v: 1,
+  form: 'tambahK',
+  idx: '',
+  fields: Object.fromEntries(DRAFT_FIELDS.tambahK.map((key) => [key, `v:${key}`])),
+  photo: { uri: 'file:///data/user/0/id.sumbra.member/cache/ImagePicker/a.jpg', name: 'a.jpg' },
+});
+type Stored = ReturnType<typeof valid> & Record<string, unknown>;
+
+describe('report draft record', () => {
+  it('reads back exactly what was stored, for every form, any texts and either photo', () => {
+    fc.assert(
+      fc.property(draftArb, (draft) => {
+        expect(decodeReportDraft(encodeReportDraft(draft))).toEqual(draft);
+      }),
+    );
+  });
+
+  it('stores only the form its own fields, and ignores members it does not know on reading', () => {
+    const draft = { ...decodeReportDraft(JSON.stringify(valid())), fields: { ...valid().fields, foto_kejadian: 'x.jpg' } } as unknown as AnyReportDraft;
+    const stored = JSON.parse(encodeReportDraft(draft));
+    expect(Object.keys(stored.fields)).toEqual([...DRAFT_FIELDS.tambahK]);
+    expect(decodeReportDraft(JSON.stringify({ ...valid(), later: true, fields: { ...valid().fields, extra: 5 } })).fields).toEqual(valid().fields);
+  });
+
+  it.each<[string, (d: Stored) => unknown]>([
+    ['a list', () => [valid()]],
+    ['null', () => null],
+    ['no version', ({ v: _, ...rest }) => rest],
+    ['another version', (d) => ({ ...d, v: 2 })],
+    ['the version as text', (d) => ({ ...d, v: '1' })],
+    ['an unknown form', (d) => ({ ...d, form: 'profile' })],
+    ['a form named like an object member', (d) => ({ ...d, form: 'toString' })],
+    ['no form', ({ form: _, ...rest }) => rest],
+    ['an idx that is a number', (d) => ({ ...d, idx: 17 })],
+    ['no fields', ({ fields: _, ...rest }) => rest],
+    ['fields as a list', (d) => ({ ...d, fields: Object.values(d.fields) })],
+    ['a field missing', (d) => ({ ...d, fields: { ...d.fields, alamat: undefined } })],
+    ['a field that is a number', (d) => ({ ...d, fields: { ...d.fields, telp_pengadu: 81234 } })],
+    ['a field that is null', (d) => ({ ...d, fields: { ...d.fields, id_tipologi: null } })],
+    ["another form's fields", (d) => ({ ...d, form: 'tambahNK' })],
+    ['no photo member', ({ photo: _, ...rest }) => rest],
+    ['a photo path that is not text', (d) => ({ ...d, photo: { uri: 5, name: 'a.jpg' } })],
+    ['a photo without a path', (d) => ({ ...d, photo: { uri: '', name: 'a.jpg' } })],
+    ['a photo without a name', (d) => ({ ...d, photo: { uri: d.photo.uri } })],
+  ])('refuses %s', (_, spoil) => {
+    expect(() => decodeReportDraft(JSON.stringify(spoil(valid() as Stored)))).toThrow(RecordTypeError);
+  });
+
+  it.each(['', 'not json', '{"v":1,', 'undefined'])('refuses stored text that is not JSON: %j', (raw) => {
+    expect(() => decodeReportDraft(raw)).toThrow(SyntaxError);
+  });
+});

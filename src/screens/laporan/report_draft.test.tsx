@@ -1,0 +1,455 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../test/fake_server';
+import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
+import { gate, member, NIK, pickTime, setNow, settle, type, value } from '../../../test/form_kit';
+import { renderApp } from '../../../test/render';
+import { UserInfo } from '../../models/id_model';
+import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
+import type { Services } from '../../platform/services';
+import { draftKey } from './report_form';
+
+/** Another member on the same phone. */
+const OTHER_NIK = '3171010101850003';
+
+const REPORT = {
+  idx: '17',
+  users_id: NIK,
+  nama_lokasi_kebakaran: 'Gudang Kopi',
+  alamat: 'Jl. Braga 5',
+  nama_kejadian: 'Kebakaran gudang',
+  id_tipologi: '2',
+  nama_tipologi: 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran',
+  nama_pengadu: 'Andi Pratama',
+  telp_pengadu: '081234567890',
+  waktu_kejadian: '2024-03-05 07:09:00',
+  latitude: -6.914744,
+  longitude: 107,
+  keterangan: 'Api dari dapur',
+  google_address: 'Bandung, Jawa Barat, Indonesia',
+  foto_kejadian: 'kejadian_17.jpg',
+};
+
+let server: FakeServer;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  server = installFakeServer();
+  server.on('GET', '/b/prov', { json: [] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+});
+
+type Phone = FakeServices & Services;
+
+/** The draft kept on the phone for a member, as stored. */
+const stored = (phone: Phone, nik = NIK) => {
+  const raw = phone.preferences.strings.get(draftKey(nik));
+  return raw === undefined ? undefined : JSON.parse(raw);
+};
+const lines = () => log.mock.calls.map((c) => c.join(' '));
+
+/** A picker the member has open: it answers only when the test says so. */
+function holdPicker(phone: Phone) {
+  let answer!: () => void;
+  phone.imagePicker.gate = new Promise<void>((resolve) => (answer = resolve));
+  return () => act(async () => answer());
+}
+
+async function openPicker(prefix: string, source: 'camera' | 'gallery') {
+  fireEvent.press(screen.getByTestId(`${prefix}-ambil-gambar`));
+  fireEvent.press(screen.getByTestId(`photo-source-${source}`));
+  await settle();
+}
+
+/**
+ * Sets the time as at 2024-03-05 07:09. Only the pickers read the stopped clock: it runs again
+ * at once, or the sheets' animations never end.
+ */
+async function pickTimeAt(testID: string) {
+  setNow(new Date(2024, 2, 5, 7, 9, 30));
+  await pickTime(testID);
+  jest.useRealTimers();
+}
+
+async function pickRow(field: string, sheet: string, row: number) {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.press(screen.getByTestId(`choice-sheet-${sheet}-row-${row}`));
+  await settle();
+}
+
+/** The photo the form holds, as "Lihat Gambar" shows it; undefined when it says there is none. */
+async function shownPhoto(prefix: string): Promise<string | undefined> {
+  fireEvent.press(screen.getByTestId(`${prefix}-lihat-gambar`));
+  await settle();
+  const image = screen.queryByTestId('photo-preview-image');
+  if (!image) {
+    expect(screen.getByText('Belum ada gambar untuk ditampilkan')).toBeTruthy();
+    return undefined;
+  }
+  const uri = [image.props.source].flat()[0]?.uri as string;
+  fireEvent.press(screen.getByText(/^(Ok|OK)$/));
+  await settle();
+  return uri;
+}
+
+async function openFireForm(phone: Phone, userInfo = member()) {
+  const app = renderApp({ route: '/laporan/kebakaran/crud', services: phone, userInfo });
+  await screen.findByTestId('tambah-k-screen');
+  await act(async () => {});
+  return app;
+}
+
+/** The fire form filled in: every text, the time and the last typology. */
+async function fillFireForm() {
+  type('tambah-nama-kejadian', 'Kebakaran rumah');
+  type('tambah-lokasi-kebakaran', 'Pasar Baru');
+  type('tambah-alamat', 'Jl. Setiabudi 12');
+  type('tambah-nama-pengadu', 'Bu Sari');
+  await pickTimeAt('tambah-waktu-kejadian');
+  await pickRow('tambah-tipologi', 'tipologi', 3);
+}
+
+const FIRE_FIELDS = {
+  nama_lokasi_kebakaran: 'Pasar Baru',
+  alamat: 'Jl. Setiabudi 12',
+  nama_kejadian: 'Kebakaran rumah',
+  nama_pengadu: 'Bu Sari',
+  telp_pengadu: '081234567890',
+  waktu_kejadian: '2024-03-05 07:09:00',
+  id_tipologi: '4',
+};
+
+/** The phone as Android leaves it after destroying the app: its storage, and the picker's answer. */
+function afterTheKill(before: Phone, pending?: ReturnType<typeof pickedPhoto>): Phone {
+  const phone = { ...createFakeServices(), preferences: before.preferences };
+  if (pending) phone.imagePicker.hasPending(pending);
+  return phone;
+}
+
+const loginReply = (nik: string, name: string): FakeReply => ({
+  json: {
+    status: true,
+    message: 'Login berhasil',
+    data: { token: 'tok', idx: '1', nik, username: 'demo', email: 'demo@sumbra.example', nomor_telphone: '081234567890', nama_lengkap: name, provinsi_id: '32', kabkot_id: '32.73', kecamatan_id: '32.73.01' },
+  },
+});
+
+/** A new start: the first page, sign-in as today, then the signed-in frame. */
+async function startAndSignIn(phone: Phone) {
+  server.on('POST', '/b/login', loginReply(NIK, 'Andi Pratama'));
+  const app = renderApp({ route: '/splash', services: phone, userInfo: new UserInfo() });
+  fireEvent.press(await screen.findByText('Lanjutkan'));
+  await screen.findByTestId('sign-in-screen');
+  await act(async () => {});
+  type('sign-in-identifier', 'demo');
+  type('sign-in-password', 'sumbra123');
+  fireEvent.press(screen.getByText('Masuk'));
+  fireEvent.press(await screen.findByTestId('login-success-next'));
+  await screen.findByTestId('init-screen');
+  return app;
+}
+
+const sentFields = (path: string) => Object.fromEntries(server.to(path, 'POST')[0].fields) as Record<string, FieldValue>;
+
+describe('while the picker is open', () => {
+  it('the fire form keeps its inputs under the member, and the photo it held', async () => {
+    const phone = createFakeServices();
+    await openFireForm(phone);
+    await fillFireForm();
+    expect(stored(phone)).toBeUndefined();
+
+    phone.imagePicker.returns(pickedPhoto('IMG_0001.jpg'));
+    await openPicker('tambah', 'gallery');
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    holdPicker(phone);
+    type('tambah-alamat', 'Jl. Setiabudi 14');
+    await openPicker('tambah', 'camera');
+
+    await waitFor(() =>
+      expect(stored(phone)).toEqual({
+        v: 1,
+        form: 'tambahK',
+        idx: '',
+        fields: { ...FIRE_FIELDS, alamat: 'Jl. Setiabudi 14' },
+        photo: { uri: pickedPhoto('IMG_0001.jpg').uri, name: 'IMG_0001.jpg' },
+      }),
+    );
+  });
+
+  it.each<[string, (phone: Phone) => void, boolean]>([
+    ['a photo', (p) => p.imagePicker.returns(pickedPhoto('IMG_0002.jpg')), true],
+    ['a cancel', (p) => p.imagePicker.cancels(), false],
+    ['a refused camera', (p) => p.imagePicker.fails(), false],
+  ])('the picker answering with %s while the form is shown drops the draft', async (_, steer, previewOpens) => {
+    const phone = createFakeServices();
+    await openFireForm(phone);
+    type('tambah-alamat', 'Jl. Setiabudi 12');
+    steer(phone);
+    const answer = holdPicker(phone);
+    await openPicker('tambah', 'camera');
+    await waitFor(() => expect(stored(phone)?.fields.alamat).toBe('Jl. Setiabudi 12'));
+
+    await answer();
+    await waitFor(() => expect(stored(phone)).toBeUndefined());
+    expect(screen.queryByText('Preview Gambar') !== null).toBe(previewOpens);
+    await settle();
+  });
+});
+
+describe('after Android destroyed the app under the picker', () => {
+  it('signing in and opening "Lapor" again: the fields as they were and the photo shot, sent as the report', async () => {
+    const before = createFakeServices();
+    const killed = await openFireForm(before);
+    await fillFireForm();
+    holdPicker(before);
+    await openPicker('tambah', 'camera');
+    await waitFor(() => expect(stored(before)).toBeDefined());
+    killed.unmount();
+
+    const shot = pickedPhoto('IMG_20240305_071200.jpg');
+    const phone = afterTheKill(before, shot);
+    await startAndSignIn(phone);
+    fireEvent.press(screen.getByTestId('nav-1'));
+    await screen.findByTestId('tambah-k-screen');
+
+    await waitFor(() => expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12'));
+    expect(['tambah-nama-kejadian', 'tambah-lokasi-kebakaran', 'tambah-nama-pengadu', 'tambah-telp-pengadu'].map(value)).toEqual(['Kebakaran rumah', 'Pasar Baru', 'Bu Sari', '081234567890']);
+    expect(screen.getByTestId('tambah-waktu-kejadian-value').props.children).toBe('2024-03-05 07:09:00');
+    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Zona Khusus (Zona pemerintah nasional, daerah, dan asing)');
+    // The photo is in the form, not shown: no preview opens by itself.
+    expect(screen.queryByText('Preview Gambar')).toBeNull();
+    expect(await shownPhoto('tambah')).toBe(shot.uri);
+    // Restored once: the draft is gone, and so is the picker's answer.
+    expect(stored(phone)).toBeUndefined();
+    expect(phone.imagePicker.pendingAsked).toBe(1);
+
+    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(sentFields('/b/tambah/laporan')).toMatchObject({ ...FIRE_FIELDS, nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)', users_id: NIK, foto_kejadian: { kind: 'file', name: 'IMG_20240305_071200.jpg' } });
+  });
+
+  it('the non-fire form: its texts and both choices; without a pending pick, the photo it held before', async () => {
+    const before = createFakeServices();
+    const killed = renderApp({ route: '/laporan/nonKebakaran/crud', services: before, userInfo: member() });
+    await screen.findByTestId('tambah-nk-screen');
+    await act(async () => {});
+    type('tambah-nk-alamat', 'Sungai Cikapundung');
+    type('tambah-nk-keterangan', 'Anak terseret arus');
+    await pickTimeAt('tambah-nk-waktu-kejadian');
+    await pickRow('tambah-nk-nama-kejadian', 'jenis-kejadian', 0);
+    await pickRow('tambah-nk-status-pengadu', 'status-pengadu', 1);
+    const earlier = pickedPhoto('IMG_0003.jpg');
+    before.imagePicker.returns(earlier);
+    await openPicker('tambah-nk', 'gallery');
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    holdPicker(before);
+    await openPicker('tambah-nk', 'camera');
+    await waitFor(() => expect(stored(before)?.form).toBe('tambahNK'));
+    killed.unmount();
+
+    // The camera was left without a shot: nothing pending.
+    const phone = afterTheKill(before);
+    const app = await startAndSignIn(phone);
+    act(() => app.navigation.dispatch(StackActions.push('/laporan/nonKebakaran/crud')));
+    await screen.findByTestId('tambah-nk-screen');
+
+    await waitFor(() => expect(value('tambah-nk-alamat')).toBe('Sungai Cikapundung'));
+    expect(value('tambah-nk-keterangan')).toBe('Anak terseret arus');
+    expect(screen.getByTestId('tambah-nk-waktu-kejadian-value').props.children).toBe('2024-03-05 07:09:00');
+    expect(screen.getByTestId('tambah-nk-nama-kejadian-text').props.children).toBe('Water Rescue');
+    expect(screen.getByTestId('tambah-nk-status-pengadu-text').props.children).toBe('Petugas');
+    expect(await shownPhoto('tambah-nk')).toBe(earlier.uri);
+
+    server.on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
+    fireEvent.press(screen.getByTestId('tambah-nk-kirim'));
+    expect(await screen.findByText('Berhasil Menambah Laporan Non Kebakaran')).toBeTruthy();
+    expect(sentFields('/b/tambah/non/kebakaran')).toMatchObject({
+      alamat: 'Sungai Cikapundung',
+      keterangan: 'Anak terseret arus',
+      id_kejadian: '1',
+      nama_kejadian: 'Water Rescue',
+      status_pengadu: 'Petugas',
+      foto_kejadian: { kind: 'file', name: 'IMG_0003.jpg' },
+    });
+  });
+
+  it('the edit form: only for the report it edited, written over that report once it has loaded', async () => {
+    const loads = new Map<string, ReturnType<typeof gate>>();
+    // One report by its key, answered on cue; the home page's lists at once, empty.
+    server.on('GET', '/b/list/laporan', (request) => {
+      const idx = request.query.find(([k]) => k === 'idx')?.[1];
+      if (idx === undefined) return { json: { status: true, data: [] } };
+      const held = gate();
+      loads.set(idx, held);
+      return held.reply;
+    });
+    const answerLoad = (idx: string) => act(async () => loads.get(idx)!.open({ json: { status: true, data: [{ ...REPORT, idx }] } }));
+
+    const before = createFakeServices();
+    const killed = renderApp({ route: 'EdiTK', params: { idx: '17' }, services: before, userInfo: member() });
+    await screen.findByTestId('edit-k-screen');
+    await waitFor(() => expect(loads.has('17')).toBe(true));
+    await answerLoad('17');
+    type('edit-alamat', 'Jl. Braga 7');
+    type('edit-keterangan', 'Api dari gudang belakang');
+    await pickRow('edit-tipologi', 'tipologi', 2);
+    holdPicker(before);
+    await openPicker('edit', 'camera');
+    await waitFor(() => expect(stored(before)).toMatchObject({ form: 'editK', idx: '17', fields: { alamat: 'Jl. Braga 7', nama_kejadian: 'Kebakaran gudang', id_tipologi: '3' }, photo: null }));
+    killed.unmount();
+    loads.clear();
+
+    const shot = pickedPhoto('IMG_20240306_081500.jpg');
+    const phone = afterTheKill(before, shot);
+    const app = await startAndSignIn(phone);
+
+    // Another report's edit form leaves the draft alone.
+    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '18' })));
+    await waitFor(() => expect(loads.has('18')).toBe(true));
+    await answerLoad('18');
+    await settle();
+    expect(value('edit-alamat')).toBe('Jl. Braga 5');
+    expect(phone.imagePicker.pendingAsked).toBe(0);
+    expect(stored(phone)?.idx).toBe('17');
+    act(() => app.navigation.goBack());
+
+    // Left before its report is in: nothing restored, the draft and the picker's answer still kept.
+    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '17' })));
+    await waitFor(() => expect(loads.has('17')).toBe(true));
+    await settle();
+    act(() => app.navigation.goBack());
+    await answerLoad('17');
+    expect(stored(phone)?.idx).toBe('17');
+    expect(phone.imagePicker.pendingAsked).toBe(0);
+    loads.clear();
+
+    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '17' })));
+    await waitFor(() => expect(loads.has('17')).toBe(true));
+    await settle();
+    // Nothing is written before the report is in: its load would write over it.
+    expect(value('edit-alamat')).toBe('');
+    await answerLoad('17');
+    await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 7'));
+    expect(value('edit-keterangan')).toBe('Api dari gudang belakang');
+    expect(value('edit-nama-lokasi-kebakaran')).toBe('Gudang Kopi');
+    expect(screen.getByTestId('edit-tipologi-text').props.children).toBe('Zona Industri dan Pergudangan');
+    expect(await shownPhoto('edit')).toBe(shot.uri);
+    expect(stored(phone)).toBeUndefined();
+
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    fireEvent.press(screen.getByTestId('edit-simpan'));
+    expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
+    expect(sentFields('/b/ubah/laporan')).toMatchObject({
+      idx: '17',
+      alamat: 'Jl. Braga 7',
+      keterangan: 'Api dari gudang belakang',
+      id_tipologi: '3',
+      nama_tipologi: 'Zona Industri dan Pergudangan',
+      latitude: '-6.914744',
+      foto_kejadian: { kind: 'file', name: 'IMG_20240306_081500.jpg' },
+    });
+  });
+
+  it("another member signed in on the phone sees none of it, and the draft stays the first member's", async () => {
+    const before = createFakeServices();
+    const killed = await openFireForm(before);
+    type('tambah-alamat', 'Jl. Setiabudi 12');
+    holdPicker(before);
+    await openPicker('tambah', 'camera');
+    await waitFor(() => expect(stored(before)).toBeDefined());
+    const kept = before.preferences.strings.get(draftKey(NIK));
+    killed.unmount();
+
+    const phone = afterTheKill(before, pickedPhoto('IMG_0004.jpg'));
+    const other = new UserInfo();
+    other.setNik(OTHER_NIK);
+    other.setNamefull('Budi Santoso');
+    other.setNotelp('081311112222');
+    await openFireForm(phone, other);
+    await settle();
+
+    expect(value('tambah-alamat')).toBe('');
+    expect(value('tambah-nama-pengadu')).toBe('Budi Santoso');
+    expect(await shownPhoto('tambah')).toBeUndefined();
+    expect(phone.imagePicker.pendingAsked).toBe(0);
+    expect(phone.preferences.strings.get(draftKey(NIK))).toBe(kept);
+    expect(stored(phone, OTHER_NIK)).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', 'tambahK{'],
+    ['another version', JSON.stringify({ v: 2, form: 'tambahK', idx: '', fields: {}, photo: null })],
+    ['a field that is not text', JSON.stringify({ v: 1, form: 'tambahK', idx: '', fields: { alamat: 12 }, photo: null })],
+  ])('a draft that is %s is dropped without a word: the form opens as always', async (_, raw) => {
+    const phone = createFakeServices();
+    phone.preferences.strings.set(draftKey(NIK), raw);
+    phone.imagePicker.hasPending(pickedPhoto('IMG_0005.jpg'));
+    await openFireForm(phone);
+
+    await waitFor(() => expect(stored(phone)).toBeUndefined());
+    expect(lines().some((line) => line.startsWith('Report draft dropped: '))).toBe(true);
+    expect(value('tambah-alamat')).toBe('');
+    expect(value('tambah-nama-pengadu')).toBe('Andi Pratama');
+    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Pilih Tipologi');
+    expect(phone.imagePicker.pendingAsked).toBe(0);
+    expect(screen.queryByText(/Error|draft/)).toBeNull();
+  });
+
+  it("another form's draft is left for that form: not restored here, its photo not taken, not dropped by this form's send", async () => {
+    const phone = createFakeServices();
+    const draft: AnyReportDraft = {
+      form: 'tambahNK',
+      idx: '',
+      fields: { alamat: 'Sungai Cikapundung', keterangan: '', waktu_kejadian: '', nama_pengadu: 'Andi Pratama', telp_pengadu: '', id_kejadian: '', status_pengadu: '' },
+      photo: null,
+    };
+    phone.preferences.strings.set(draftKey(NIK), encodeReportDraft(draft));
+    phone.imagePicker.hasPending(pickedPhoto('IMG_0006.jpg'));
+    const fire = await openFireForm(phone);
+    await settle();
+    expect(value('tambah-alamat')).toBe('');
+    expect(phone.imagePicker.pendingAsked).toBe(0);
+
+    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+    type('tambah-lokasi-kebakaran', 'Pasar Baru');
+    type('tambah-alamat', 'Jl. Setiabudi 12');
+    await pickTimeAt('tambah-waktu-kejadian');
+    await pickRow('tambah-tipologi', 'tipologi', 0);
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+    await settle();
+    expect(stored(phone)?.form).toBe('tambahNK');
+    fire.unmount();
+
+    renderApp({ route: '/laporan/nonKebakaran/crud', services: phone, userInfo: member() });
+    await waitFor(() => expect(value('tambah-nk-alamat')).toBe('Sungai Cikapundung'));
+    expect(phone.imagePicker.pendingAsked).toBe(1);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['a stored report drops the draft', { json: { status: true } }, 'Berhasil Menambah Laporan Kebakaran', false],
+    ['a refused one keeps it', { status: 500, json: { status: false } }, 'Gagal Menambah Laporan Kebakaran', true],
+  ])('with a picker that never answered (a browser that misses a closed chooser): %s', async (_, reply, shown, kept) => {
+    server.on('POST', '/b/tambah/laporan', reply);
+    const phone = createFakeServices();
+    await openFireForm(phone);
+    await fillFireForm();
+    holdPicker(phone);
+    await openPicker('tambah', 'gallery');
+    await waitFor(() => expect(stored(phone)).toBeDefined());
+
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await settle();
+    expect(stored(phone) !== undefined).toBe(kept);
+  });
+});

@@ -1,5 +1,3 @@
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { Ctx } from './context';
@@ -7,6 +5,7 @@ import { loadSecrets } from './crypto';
 import { isSeeded, openDb } from './db';
 import { registerFaults } from './faults';
 import { ensureFolders, FileStore } from './files';
+import { BODY_LIMIT, registerForms } from './forms';
 import { registerOrigins } from './origins';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
@@ -17,13 +16,14 @@ import { registerReportRoutes } from './routes/reports';
 import { registerGuards, registerWeb } from './routes/web';
 import { seed } from './seed';
 
-export const BODY_LIMIT = 25 * 1024 * 1024;
-
 export interface ServerOptions {
   dataDir: string;
   webDir?: string;
   faultRate?: number;
+  /** The request log; without it only errors (every 5xx reply among them) are logged. */
   logger?: boolean;
+  /** Where the log goes; stdout unless given. */
+  logStream?: NodeJS.WritableStream;
   /** Origins whose pages may call the API (CORS); none by default. */
   corsOrigins?: readonly string[];
 }
@@ -41,13 +41,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!seeded) await seed(db, files, secrets);
     const ctx: Ctx = { db, secrets, files };
 
-    const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+    const logger = { level: opts.logger ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) };
+    const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
     app.addHook('onClose', async () => db.close());
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0);
-    await app.register(formbody, { bodyLimit: BODY_LIMIT });
-    await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 100, fieldSize: 1024 * 1024 } });
+    await registerForms(app);
 
     registerAuthRoutes(app, ctx);
     registerMailRoutes(app, ctx);

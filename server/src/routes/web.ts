@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fs from 'node:fs';
 import path from 'node:path';
 import { fail } from '../context';
+import { discardRest, RequestError, TOO_LARGE } from '../forms';
 
 const MISSING_BUILD = `The web build is missing.
 
@@ -36,9 +37,17 @@ export function registerGuards(app: FastifyInstance): void {
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (code >= 500) request.log.error(error);
+    if (code >= 500) request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+    // Refused before its body was read: the rest must not be taken for the next request.
+    if (!(await discardRest(request.raw))) reply.header('Connection', 'close');
     const message =
-      code === 413 ? 'Ukuran data melebihi batas 25 MB' : code >= 500 ? 'Terjadi kesalahan pada server' : `Permintaan tidak valid: ${error.message}`;
+      code >= 500
+        ? 'Terjadi kesalahan pada server'
+        : error instanceof RequestError
+          ? error.message
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? TOO_LARGE
+            : `Permintaan tidak valid: ${error.message}`;
     return reply.code(code).send(fail(message));
   });
 }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { Ctx } from './context';
 import { loadSecrets } from './crypto';
-import { isSeeded, openDb } from './db';
+import { isSeeded, namedFiles, openDb } from './db';
 import { registerFaults } from './faults';
 import { ensureFolders, FileStore } from './files';
 import { BODY_LIMIT, registerForms } from './forms';
@@ -39,6 +39,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const secrets = loadSecrets(opts.dataDir, !seeded);
     const files = new FileStore(opts.dataDir);
     if (!seeded) await seed(db, files, secrets);
+    files.tidy((folder) => namedFiles(db, folder));
     const ctx: Ctx = { db, secrets, files };
 
     const logger = { level: opts.logger ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) };

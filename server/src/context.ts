@@ -1,6 +1,6 @@
 import type { Secrets } from './crypto';
-import { type Db, MEMBER_TEXT_COLUMNS, REPORT_TEXT_COLUMNS } from './db';
-import type { FileStore } from './files';
+import { type Db, isFileNamed, MEMBER_TEXT_COLUMNS, type MemberColumn, REPORT_TEXT_COLUMNS, type ReportColumn } from './db';
+import type { FileStore, Folder, StagedFile } from './files';
 
 export interface Ctx {
   db: Db;
@@ -57,4 +57,29 @@ export function update(db: Db, table: 'members' | 'reports', id: number, changes
   const unknown = cols.find((c) => !allowed.includes(c));
   if (unknown) throw new Error(`not a ${table} column: ${unknown}`);
   db.prepare(`UPDATE ${table} SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @__id`).run({ ...changes, __id: id });
+}
+
+/** Removes a stored file no row names any more: seeded rows may share one, and it stays while any does. */
+export function dropIfUnnamed(ctx: Ctx, folder: Folder, name: string): void {
+  if (name && !isFileNamed(ctx.db, folder, name)) ctx.files.remove(folder, name);
+}
+
+/**
+ * Stores the changes with the new file's name, and only after that commit gives the file its name
+ * and removes the one it replaced: a failed update keeps the old file, a crash in between is
+ * finished at the next start.
+ */
+export function updateWithFile(
+  ctx: Ctx,
+  table: 'members' | 'reports',
+  id: number,
+  changes: Record<string, string>,
+  column: MemberColumn | ReportColumn,
+  file: StagedFile | undefined,
+): void {
+  if (!file) return update(ctx.db, table, id, changes);
+  const old = ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(id) as string | undefined;
+  update(ctx.db, table, id, { ...changes, [column]: file.name });
+  file.commit();
+  if (old && old !== file.name) dropIfUnnamed(ctx, file.folder, old);
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Folder } from './files';
 
 export type Db = Database.Database;
 
@@ -70,6 +71,29 @@ export const REPORT_TEXT_COLUMNS = [
   'latest_status',
 ] as const;
 export type ReportColumn = (typeof REPORT_TEXT_COLUMNS)[number];
+
+/** The columns that name a stored file, by the folder the file is stored in. */
+export const FILE_COLUMNS: Record<Folder, readonly { table: 'members' | 'reports'; column: MemberColumn | ReportColumn }[]> = {
+  profil: [
+    { table: 'members', column: 'file_foto' },
+    { table: 'members', column: 'file_ktp' },
+  ],
+  kebakaran: [{ table: 'reports', column: 'foto_kejadian' }],
+  sk: [{ table: 'members', column: 'file_sk' }],
+  kta: [{ table: 'members', column: 'file_kta' }],
+};
+
+export function namedFiles(db: Db, folder: Folder): Set<string> {
+  const names = new Set<string>();
+  for (const { table, column } of FILE_COLUMNS[folder]) {
+    for (const name of db.prepare(`SELECT DISTINCT ${column} FROM ${table}`).pluck().all() as string[]) if (name) names.add(name);
+  }
+  return names;
+}
+
+export function isFileNamed(db: Db, folder: Folder, name: string): boolean {
+  return FILE_COLUMNS[folder].some(({ table, column }) => db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(name) !== undefined);
+}
 
 /** Columns that identify a member at sign-in and must therefore stay unique (exact, case-sensitive). */
 export const MEMBER_UNIQUE_COLUMNS = ['username', 'nik', 'email', 'nomor_telphone'] as const;

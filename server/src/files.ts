@@ -55,31 +55,144 @@ export function sniffExtension(bytes: Buffer): string {
   return 'bin';
 }
 
+/** An upload under its temporary name, waiting for the row that will name it. */
+export interface StagedFile {
+  readonly folder: Folder;
+  /** The name it will be stored and served under. */
+  readonly name: string;
+  readonly size: number;
+  /** Gives the file its name: only once the row naming it is committed. */
+  commit(): void;
+  /** Removes the temporary file unless it was committed; harmless to call again. */
+  discard(): void;
+}
+
+export interface StagedWriter {
+  write(chunk: Buffer): Promise<void>;
+  /** The finished upload, or undefined (and nothing kept) for an empty one. */
+  finish(): Promise<StagedFile | undefined>;
+  abort(): Promise<void>;
+}
+
+/**
+ * Temporary names start with a dot, which no stored name does, so they are never served; they
+ * carry the stored name without its extension, which start-up needs to finish an interrupted
+ * rename. Only whole bytes read from its start decide the extension.
+ */
+const TEMP_NAME = /^\.([a-z0-9_]{1,80})\.part$/;
+const tempName = (base: string) => `.${base}.part`;
+
 export class FileStore {
   constructor(private readonly dataDir: string) {}
 
+  private folderPath(folder: Folder): string {
+    return path.join(this.dataDir, FILES_DIR, folder);
+  }
+
   pathOf(folder: Folder, name: string): string | undefined {
     if (!isSafeName(name)) return undefined;
-    return path.join(this.dataDir, FILES_DIR, folder, name);
+    return path.join(this.folderPath(folder), name);
   }
 
   /** Writes bytes under a fresh random name ("<stem>_<hex>.<ext>") and returns that name. */
   save(folder: Folder, stem: string, bytes: Buffer): string {
     const name = `${stem}_${randomBytes(10).toString('hex')}.${sniffExtension(bytes)}`;
-    fs.writeFileSync(path.join(this.dataDir, FILES_DIR, folder, name), bytes, { flag: 'wx' });
+    fs.writeFileSync(path.join(this.folderPath(folder), name), bytes, { flag: 'wx', mode: 0o600 });
     return name;
   }
 
   /** Seed files keep readable names chosen by the server itself. */
   saveNamed(folder: Folder, name: string, bytes: Buffer): string {
     if (!isSafeName(name)) throw new Error(`unsafe seed file name ${name}`);
-    fs.writeFileSync(path.join(this.dataDir, FILES_DIR, folder, name), bytes);
+    fs.writeFileSync(path.join(this.folderPath(folder), name), bytes, { mode: 0o600 });
     return name;
+  }
+
+  /**
+   * Receives an upload in the folder it will be stored in, under a temporary name: a server
+   * stopped half-way leaves no file that looks stored, and the final rename cannot cross a disk.
+   */
+  async stage(folder: Folder, stem: string): Promise<StagedWriter> {
+    const base = `${stem}_${randomBytes(10).toString('hex')}`;
+    const temp = path.join(this.folderPath(folder), tempName(base));
+    const handle = await fs.promises.open(temp, 'wx', 0o600);
+    let head = Buffer.alloc(0);
+    let size = 0;
+    let open = true;
+    const close = async () => {
+      if (open) {
+        open = false;
+        await handle.close();
+      }
+    };
+    return {
+      async write(chunk) {
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        size += chunk.length;
+        await handle.write(chunk);
+      },
+      async finish() {
+        // On disk before the row that names it is committed, so that a crash cannot leave the
+        // row with a file the system had not yet written.
+        await handle.sync();
+        await close();
+        if (size === 0) {
+          fs.rmSync(temp, { force: true });
+          return undefined;
+        }
+        const name = `${base}.${sniffExtension(head)}`;
+        const final = path.join(path.dirname(temp), name);
+        let state: 'staged' | 'committed' | 'discarded' = 'staged';
+        return {
+          folder,
+          name,
+          size,
+          commit() {
+            if (state !== 'staged') throw new Error(`${name} was already ${state}`);
+            fs.renameSync(temp, final);
+            state = 'committed';
+          },
+          discard() {
+            if (state !== 'staged') return;
+            fs.rmSync(temp, { force: true });
+            state = 'discarded';
+          },
+        };
+      },
+      async abort() {
+        await close();
+        fs.rmSync(temp, { force: true });
+      },
+    };
   }
 
   remove(folder: Folder, name: string): void {
     const file = this.pathOf(folder, name);
     if (file) fs.rmSync(file, { force: true });
+  }
+
+  /**
+   * Start-up after a stop at any point of an upload: a temporary file whose stored name a row
+   * already gives was committed and only missed its rename; every other temporary file, and every
+   * stored file no row names (replaced or deleted ones a crash kept), goes.
+   */
+  tidy(named: (folder: Folder) => ReadonlySet<string>): void {
+    for (const folder of FOLDERS) {
+      const names = named(folder);
+      const dir = this.folderPath(folder);
+      for (const entry of fs.readdirSync(dir)) {
+        const temp = TEMP_NAME.exec(entry);
+        if (temp) {
+          const stored = Object.keys(CONTENT_TYPES)
+            .map((ext) => `${temp[1]}.${ext}`)
+            .find((n) => names.has(n));
+          if (stored && !fs.existsSync(path.join(dir, stored))) fs.renameSync(path.join(dir, entry), path.join(dir, stored));
+          else fs.rmSync(path.join(dir, entry), { force: true });
+        } else if (isSafeName(entry) && !names.has(entry)) {
+          fs.rmSync(path.join(dir, entry), { force: true });
+        }
+      }
+    }
   }
 
   /** Contents of a stored file, or undefined for a name that is not a plain stored file. */

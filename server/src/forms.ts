@@ -2,6 +2,7 @@ import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import type { FileStore, Folder, StagedFile } from './files';
 
 /** Any request body: fields and file together, as the README promises. */
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -41,15 +42,21 @@ function decodeText(name: string, bytes: Uint8Array): string {
   }
 }
 
-export interface Upload {
+/** Where an endpoint's file part goes: the field it comes in and the folder and name stem it is stored under. */
+export interface UploadTarget {
+  store: FileStore;
   field: string;
-  bytes: Buffer;
+  folder: Folder;
+  stem: string;
 }
 
 export interface Form {
   fields: Record<string, string>;
-  /** The one file part the endpoint takes, when the request carried a non-empty one. */
-  file?: Upload;
+  /**
+   * The endpoint's file part, when the request carried a non-empty one: staged, so the caller
+   * commits it after its row and discards it on every other way out.
+   */
+  file?: StagedFile;
 }
 
 type FormBody = Record<string, string | string[]>;
@@ -192,10 +199,16 @@ function asRequestError(e: unknown): Error {
   return new RequestError(400, UNREADABLE);
 }
 
-async function readPart(stream: Readable, limit: number, budget: ReturnType<typeof byteBudget>, tooLong: () => Error): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
+/** Hands a part's chunks to `take`, refusing it once it passes `limit` bytes. */
+async function readPart(
+  stream: Readable,
+  limit: number,
+  budget: ReturnType<typeof byteBudget>,
+  tooLong: () => Error,
+  take: (chunk: Buffer) => void | Promise<void>,
+): Promise<void> {
   const it = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let size = 0;
   for (;;) {
     let next: IteratorResult<Buffer>;
     try {
@@ -203,19 +216,30 @@ async function readPart(stream: Readable, limit: number, budget: ReturnType<type
     } catch (e) {
       throw asRequestError(e);
     }
-    if (next.done) break;
+    if (next.done) return;
     size += next.value.length;
     if (size > limit) throw tooLong();
-    chunks.push(next.value);
+    // Outside the try above: a disk that fails while storing is the server's fault, not the client's.
+    await take(next.value);
   }
-  return Buffer.concat(chunks);
+}
+
+async function receiveFile(stream: Readable, upload: UploadTarget, budget: ReturnType<typeof byteBudget>): Promise<StagedFile | undefined> {
+  const writer = await upload.store.stage(upload.folder, upload.stem);
+  try {
+    await readPart(stream, BODY_LIMIT, budget, () => new RequestError(413, TOO_LARGE), (chunk) => writer.write(chunk));
+  } catch (e) {
+    await writer.abort();
+    throw e;
+  }
+  return writer.finish();
 }
 
 /**
  * Text fields and at most one file part of a multipart or URL-encoded request. A file part under
  * another name is read and dropped; the file's own name is never looked at.
  */
-export async function readForm(request: FastifyRequest, fileField?: string): Promise<Form> {
+export async function readForm(request: FastifyRequest, upload?: UploadTarget): Promise<Form> {
   const form: Form = { fields: {} };
   if (!request.isMultipart()) {
     const body = request.body;
@@ -244,14 +268,19 @@ export async function readForm(request: FastifyRequest, fileField?: string): Pro
       // The test busboy applies by default: a file name or an octet-stream body makes a file.
       if (part.filename !== undefined || part.mimetype === 'application/octet-stream') {
         if (++files > 1) throw new RequestError(413, ONE_FILE);
-        const bytes = await readPart(part.file, BODY_LIMIT, budget, () => new RequestError(413, TOO_LARGE));
-        if (part.fieldname === fileField && bytes.length > 0) form.file = { field: part.fieldname, bytes };
+        if (upload && part.fieldname === upload.field) form.file = await receiveFile(part.file, upload, budget);
+        else await readPart(part.file, BODY_LIMIT, budget, () => new RequestError(413, TOO_LARGE), () => undefined);
       } else {
         if (++fields > MAX_FIELDS) throw new RequestError(413, TOO_MANY_FIELDS);
         const name = part.fieldname;
-        form.fields[name] = decodeText(name, await readPart(part.file, fieldLimit(name), budget, () => fieldTooLong(name)));
+        const chunks: Buffer[] = [];
+        await readPart(part.file, fieldLimit(name), budget, () => fieldTooLong(name), (chunk) => void chunks.push(chunk));
+        form.fields[name] = decodeText(name, Buffer.concat(chunks));
       }
     }
+  } catch (e) {
+    form.file?.discard();
+    throw e;
   } finally {
     budget.release();
   }

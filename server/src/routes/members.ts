@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { normaliseDate } from '../catalog';
-import { type Ctx, fail, ok, pick, regionChange, update } from '../context';
+import { type Ctx, fail, ok, pick, regionChange, updateWithFile } from '../context';
 import { MEMBER_TEXT_COLUMNS, parseKey } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
 import { takenIdentifiers } from './auth';
@@ -64,35 +64,46 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const saved = (reply: FastifyReply, id: number, message: string) => reply.send(ok(message, [memberById(id)]));
 
+  const ktp = { store: files, field: 'file_ktp', folder: 'profil', stem: 'ktp' } as const;
+  const portrait = { store: files, field: 'file_foto', folder: 'profil', stem: 'foto' } as const;
+
   app.post('/b/gabung/informasi', async (request, reply) => {
-    const form = await readForm(request, 'file_ktp');
-    const id = memberIdByNik(queryText(request, 'nik') ?? '');
-    if (id === undefined) return reply.code(404).send(fail(NOT_FOUND));
-    const changes = profileChanges(form.fields);
-    if (form.file) changes.file_ktp = files.save('profil', 'ktp', form.file.bytes);
-    update(db, 'members', id, changes);
-    return saved(reply, id, 'Data diri berhasil disimpan');
+    const form = await readForm(request, ktp);
+    try {
+      const id = memberIdByNik(queryText(request, 'nik') ?? '');
+      if (id === undefined) return reply.code(404).send(fail(NOT_FOUND));
+      updateWithFile(ctx, 'members', id, profileChanges(form.fields), 'file_ktp', form.file);
+      return saved(reply, id, 'Data diri berhasil disimpan');
+    } finally {
+      form.file?.discard();
+    }
   });
 
   app.post('/b/ubah/informasi', async (request, reply) => {
-    const form = await readForm(request, 'file_ktp');
-    const id = parseKey(queryText(request, 'idx'));
-    if (!memberById(id) || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
-    const identity = Object.fromEntries(IDENTITY_KEYS.filter((k) => form.fields[k]).map((k) => [k, form.fields[k]!]));
-    const taken = takenIdentifiers(ctx, identity, id);
-    if (taken.length > 0) return reply.code(409).send(fail(taken.join(' ')));
-    const changes = { ...profileChanges(form.fields), ...identity };
-    if (form.file) changes.file_ktp = files.save('profil', 'ktp', form.file.bytes);
-    update(db, 'members', id, changes);
-    return saved(reply, id, 'Data diri berhasil diubah');
+    const form = await readForm(request, ktp);
+    try {
+      const id = parseKey(queryText(request, 'idx'));
+      if (!memberById(id) || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
+      const identity = Object.fromEntries(IDENTITY_KEYS.filter((k) => form.fields[k]).map((k) => [k, form.fields[k]!]));
+      const taken = takenIdentifiers(ctx, identity, id);
+      if (taken.length > 0) return reply.code(409).send(fail(taken.join(' ')));
+      updateWithFile(ctx, 'members', id, { ...profileChanges(form.fields), ...identity }, 'file_ktp', form.file);
+      return saved(reply, id, 'Data diri berhasil diubah');
+    } finally {
+      form.file?.discard();
+    }
   });
 
   app.post('/b/ubah/pp', async (request, reply) => {
-    const form = await readForm(request, 'file_foto');
-    const id = parseKey(queryText(request, 'idx'));
-    if (!memberById(id) || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
-    if (!form.file) return reply.code(400).send(fail('Foto profil belum dipilih'));
-    update(db, 'members', id, { file_foto: files.save('profil', 'foto', form.file.bytes) });
-    return saved(reply, id, 'Foto profil berhasil diubah');
+    const form = await readForm(request, portrait);
+    try {
+      const id = parseKey(queryText(request, 'idx'));
+      if (!memberById(id) || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
+      if (!form.file) return reply.code(400).send(fail('Foto profil belum dipilih'));
+      updateWithFile(ctx, 'members', id, {}, 'file_foto', form.file);
+      return saved(reply, id, 'Foto profil berhasil diubah');
+    } finally {
+      form.file?.discard();
+    }
   });
 }

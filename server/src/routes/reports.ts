@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NEW_REPORT_STATUS, TIPOLOGI } from '../catalog';
-import { type Ctx, fail, ok, pick, REGION_KEYS, regionChange, update } from '../context';
+import { type Ctx, dropIfUnnamed, fail, ok, pick, REGION_KEYS, regionChange, updateWithFile } from '../context';
 import { parseKey, REPORT_TEXT_COLUMNS } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
 
@@ -61,49 +61,59 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const report = reportById(id);
     if (!report || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
     db.prepare('DELETE FROM reports WHERE id = ?').run(id);
-    if (report.foto_kejadian) files.remove('kebakaran', report.foto_kejadian);
+    dropIfUnnamed(ctx, 'kebakaran', report.foto_kejadian ?? '');
     return ok('Laporan berhasil dihapus');
   });
 
+  const photo = { store: files, field: 'foto_kejadian', folder: 'kebakaran', stem: 'kejadian' } as const;
+
   const create = async (jenis: 'kebakaran' | 'non_kebakaran', request: FastifyRequest, reply: FastifyReply) => {
-    const form = await readForm(request, 'foto_kejadian');
-    const owner = form.fields.users_id ?? '';
-    if (owner === '' || !db.prepare('SELECT 1 FROM members WHERE nik = ?').get(owner)) {
-      return reply.code(400).send(fail('Pelapor (users_id) bukan NIK anggota terdaftar'));
+    const form = await readForm(request, photo);
+    try {
+      const owner = form.fields.users_id ?? '';
+      if (owner === '' || !db.prepare('SELECT 1 FROM members WHERE nik = ?').get(owner)) {
+        return reply.code(400).send(fail('Pelapor (users_id) bukan NIK anggota terdaftar'));
+      }
+      const row: Record<string, string> = {
+        ...pick(form.fields, jenis === 'kebakaran' ? FIRE_KEYS : NON_FIRE_KEYS),
+        ...pick(form.fields, REGION_KEYS),
+        jenis,
+        users_id: owner,
+        latest_status: NEW_REPORT_STATUS,
+      };
+      if (jenis === 'kebakaran' && row.id_tipologi && row.nama_tipologi === undefined) row.nama_tipologi = TIPOLOGI[row.id_tipologi] ?? '';
+      if (form.file) row.foto_kejadian = form.file.name;
+      const cols = Object.keys(row);
+      const result = db
+        .prepare(`INSERT INTO reports (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+        .run(row);
+      form.file?.commit();
+      return ok('Laporan berhasil dikirim', [reportById(Number(result.lastInsertRowid))]);
+    } finally {
+      form.file?.discard();
     }
-    const row: Record<string, string> = {
-      ...pick(form.fields, jenis === 'kebakaran' ? FIRE_KEYS : NON_FIRE_KEYS),
-      ...pick(form.fields, REGION_KEYS),
-      jenis,
-      users_id: owner,
-      latest_status: NEW_REPORT_STATUS,
-    };
-    if (jenis === 'kebakaran' && row.id_tipologi && row.nama_tipologi === undefined) row.nama_tipologi = TIPOLOGI[row.id_tipologi] ?? '';
-    if (form.file) row.foto_kejadian = files.save('kebakaran', 'kejadian', form.file.bytes);
-    const cols = Object.keys(row);
-    const result = db
-      .prepare(`INSERT INTO reports (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-      .run(row);
-    return ok('Laporan berhasil dikirim', [reportById(Number(result.lastInsertRowid))]);
   };
   app.post('/b/tambah/laporan', (request, reply) => create('kebakaran', request, reply));
   app.post('/b/tambah/non/kebakaran', (request, reply) => create('non_kebakaran', request, reply));
 
   app.post('/b/ubah/laporan', async (request, reply) => {
-    const form = await readForm(request, 'foto_kejadian');
-    const id = parseKey(queryText(request, 'idx'));
-    const stored = reportById(id);
-    if (!stored || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
-    const changes: Record<string, string> = { ...pick(form.fields, EDIT_KEYS), ...regionChange(form.fields) };
-    // The form leaves the typology id out when it is empty and the name out unless a new one was chosen.
-    const tipologi = form.fields.id_tipologi;
-    if (tipologi) {
-      changes.id_tipologi = tipologi;
-      if (form.fields.nama_tipologi === undefined && tipologi !== stored.id_tipologi) changes.nama_tipologi = TIPOLOGI[tipologi] ?? '';
+    const form = await readForm(request, photo);
+    try {
+      const id = parseKey(queryText(request, 'idx'));
+      const stored = reportById(id);
+      if (!stored || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
+      const changes: Record<string, string> = { ...pick(form.fields, EDIT_KEYS), ...regionChange(form.fields) };
+      // The form leaves the typology id out when it is empty and the name out unless a new one was chosen.
+      const tipologi = form.fields.id_tipologi;
+      if (tipologi) {
+        changes.id_tipologi = tipologi;
+        if (form.fields.nama_tipologi === undefined && tipologi !== stored.id_tipologi) changes.nama_tipologi = TIPOLOGI[tipologi] ?? '';
+      }
+      if (form.fields.nama_tipologi !== undefined) changes.nama_tipologi = form.fields.nama_tipologi;
+      updateWithFile(ctx, 'reports', id, changes, 'foto_kejadian', form.file);
+      return ok('Laporan berhasil diubah', [reportById(id)]);
+    } finally {
+      form.file?.discard();
     }
-    if (form.fields.nama_tipologi !== undefined) changes.nama_tipologi = form.fields.nama_tipologi;
-    if (form.file) changes.foto_kejadian = files.save('kebakaran', 'kejadian', form.file.bytes);
-    update(db, 'reports', id, changes);
-    return ok('Laporan berhasil diubah', [reportById(id)]);
   });
 }

@@ -7,7 +7,7 @@ import { registerFaults } from './faults';
 import { ensureFolders, FileStore } from './files';
 import { BODY_LIMIT, registerForms } from './forms';
 import { registerOrigins } from './origins';
-import { registerAuthRoutes } from './routes/auth';
+import { dropOldSessions, registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
 import { registerMailRoutes } from './routes/mail';
 import { registerMemberRoutes } from './routes/members';
@@ -15,6 +15,7 @@ import { registerRegionRoutes } from './routes/regions';
 import { registerReportRoutes } from './routes/reports';
 import { registerGuards, registerWeb } from './routes/web';
 import { seed } from './seed';
+import type { ThrottleOptions } from './throttle';
 
 export interface ServerOptions {
   dataDir: string;
@@ -26,6 +27,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Origins whose pages may call the API (CORS); none by default. */
   corsOrigins?: readonly string[];
+  /** Failed sign-ins allowed per identifier and per address in a window; 10 a minute by default. */
+  signInLimit?: ThrottleOptions;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -41,6 +44,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!seeded) await seed(db, files, secrets);
     files.tidy((folder) => namedFiles(db, folder));
     const ctx: Ctx = { db, secrets, files };
+    dropOldSessions(ctx);
 
     const logger = { level: opts.logger ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) };
     const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
@@ -50,7 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerFaults(app, opts.faultRate ?? 0);
     await registerForms(app);
 
-    registerAuthRoutes(app, ctx);
+    registerAuthRoutes(app, ctx, opts.signInLimit);
     registerMailRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
     registerReportRoutes(app, ctx);

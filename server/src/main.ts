@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { parseOrigins } from './origins';
+import { SIGN_IN_LIMIT } from './throttle';
 import { SEED_MEMBERS, DEMO_PASSWORD } from './seed_data';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -15,8 +16,13 @@ async function main(): Promise<void> {
   if (!(faultRate >= 0 && faultRate <= 1)) throw new Error(`FAULT_RATE must lie between 0 and 1, not ${process.env.FAULT_RATE}`);
 
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+  const limit = Number(process.env.LOGIN_LIMIT || SIGN_IN_LIMIT.limit);
+  const windowSeconds = Number(process.env.LOGIN_WINDOW || SIGN_IN_LIMIT.windowMs / 1000);
+  if (!Number.isInteger(limit) || limit < 0) throw new Error(`LOGIN_LIMIT must be a whole number of failed sign-ins (0 for no limit), not ${process.env.LOGIN_LIMIT}`);
+  if (!(windowSeconds > 0 && windowSeconds <= 86_400)) throw new Error(`LOGIN_WINDOW must be a number of seconds up to a day, not ${process.env.LOGIN_WINDOW}`);
+  const signInLimit = { limit, windowMs: windowSeconds * 1000 };
 
-  const app = await buildServer({ dataDir, webDir, faultRate, corsOrigins, logger: process.env.LOG === '1' });
+  const app = await buildServer({ dataDir, webDir, faultRate, corsOrigins, signInLimit, logger: process.env.LOG === '1' });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

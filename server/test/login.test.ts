@@ -68,3 +68,81 @@ describe('POST /b/login', () => {
     expect(rinaWithWrong.body.status).toBe(false);
   });
 });
+
+describe('failed sign-ins', () => {
+  let t: TestServer;
+  let address = 0;
+  beforeEach(async () => {
+    t = await startServer({ dataDir: s.dataDir, signInLimit: { limit: 10, windowMs: 60_000 } });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await t.close();
+  });
+
+  /** Every call comes from an address of its own unless one is given. */
+  const attempt = (username: string, password: string, from = `10.1.0.${++address}`) =>
+    json(t.app, { method: 'POST', url: '/b/login', remoteAddress: from, ...formBody({ username, password }) });
+  const THROTTLED = { status: false, message: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam \d+ detik\.$/) };
+
+  it('answers 429 to an identifier after 10 failures in a minute, from any address and even with the right password', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt(DEMO.username, `salah${i}`)).body.status).toBe(false);
+    const blocked = await attempt(DEMO.username, DEMO.password);
+    expect(blocked).toMatchObject({ status: 429, body: THROTTLED });
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect((await attempt('rina', DEMO.password)).body.status).toBe(true);
+  });
+
+  it('answers 429 to an address after 10 failures in a minute, whatever identifiers it tries', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt(`nobody${i}`, 'x', '10.2.0.1')).status).toBe(200);
+    expect(await attempt('rina', DEMO.password, '10.2.0.1')).toMatchObject({ status: 429, body: THROTTLED });
+    expect((await attempt('rina', DEMO.password, '10.2.0.2')).body.status).toBe(true);
+  });
+
+  it('lets the identifier and the address try again once the minute has passed', async () => {
+    const start = Date.now();
+    for (let i = 0; i < 10; i++) await attempt(DEMO.username, 'salah', '10.3.0.1');
+    expect((await attempt(DEMO.username, DEMO.password, '10.3.0.1')).status).toBe(429);
+    jest.spyOn(Date, 'now').mockReturnValue(start + 59_000);
+    expect((await attempt(DEMO.username, DEMO.password, '10.3.0.1')).status).toBe(429);
+    jest.spyOn(Date, 'now').mockReturnValue(start + 61_000);
+    expect((await attempt(DEMO.username, DEMO.password, '10.3.0.1')).body.status).toBe(true);
+  });
+
+  it('counts only failures: many sign-ins from one address, a few wrong among them, are never held back', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 3; i++) expect((await attempt(DEMO.username, 'salah', '127.0.0.1')).status).toBe(200);
+      for (let i = 0; i < 30; i++) expect((await attempt([DEMO.username, DEMO.nik, 'rina'][i % 3]!, DEMO.password, '127.0.0.1')).body.status).toBe(true);
+    }
+  });
+
+  it('holds nobody back with the limit set to 0', async () => {
+    await t.close();
+    t = await startServer({ dataDir: s.dataDir, signInLimit: { limit: 0, windowMs: 60_000 } });
+    for (let i = 0; i < 30; i++) await attempt(DEMO.username, 'salah', '10.4.0.1');
+    expect((await attempt(DEMO.username, DEMO.password, '10.4.0.1')).body.status).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  it('drops sessions older than 30 days, at sign-in and at start-up', async () => {
+    const db = new Database(path.join(s.dataDir, 'sumbra.db'));
+    const sessions = () => (db.prepare('SELECT token_digest FROM sessions').pluck().all() as string[]).sort();
+    const age = (digest: string, days: number) =>
+      db.prepare(`INSERT INTO sessions (token_digest, member_id, created_at) VALUES (?, 1, datetime('now', ?))`).run(digest, `-${days} days`);
+    try {
+      db.prepare('DELETE FROM sessions').run();
+      age('old', 31);
+      age('recent', 29);
+      const token = (await login(DEMO.username, DEMO.password)).body.data.token;
+      expect(sessions()).toEqual([tokenDigest(token), 'recent'].sort());
+      age('older', 40);
+      const again = await startServer({ dataDir: s.dataDir });
+      await again.close();
+      expect(sessions()).toEqual([tokenDigest(token), 'recent'].sort());
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -4,8 +4,15 @@ import { type Ctx, fail, ok } from '../context';
 import { newToken, sameSecret, tokenDigest } from '../crypto';
 import { MEMBER_UNIQUE_COLUMNS } from '../db';
 import { readForm } from '../forms';
+import { FailureThrottle, SIGN_IN_LIMIT, type ThrottleOptions } from '../throttle';
 
 const LOGIN_FAILED = 'NIK/Email/No Telp atau password salah';
+/** The protocol's token is never sent back, so a session row is only a record; it need not outlive a month. */
+export const SESSION_DAYS = 30;
+
+export function dropOldSessions(ctx: Ctx): void {
+  ctx.db.prepare(`DELETE FROM sessions WHERE created_at < datetime('now', ?)`).run(`-${SESSION_DAYS} days`);
+}
 
 /** Messages for an identifier that another member already holds, in the order the app checks them. */
 export const TAKEN_MESSAGES: Record<(typeof MEMBER_UNIQUE_COLUMNS)[number], string> = {
@@ -40,16 +47,26 @@ interface LoginRow {
   password_sealed: string;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: ThrottleOptions = SIGN_IN_LIMIT): void {
   const { db, secrets } = ctx;
   // Compared against when no member matches, so an unknown identifier costs as much as a wrong password.
   const decoy = secrets.encrypt('decoy-password');
+  // Per identifier against guessing one member's password, per address against trying many members.
+  const throttle = new FailureThrottle(limit);
 
-  app.post('/b/login', async (request) => {
+  app.post('/b/login', async (request, reply) => {
     const { fields } = await readForm(request);
     const identifier = fields.username ?? '';
     const password = fields.password ?? '';
     if (identifier === '' || password === '') return fail(LOGIN_FAILED);
+    const keys = [`id:${identifier}`, `ip:${request.ip}`];
+    const wait = Math.ceil(throttle.retryAfter(keys) / 1000);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send(fail(`Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${wait} detik.`));
+    }
     const candidates = db
       .prepare(
         `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
@@ -61,8 +78,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (sameSecret(password, secrets.decrypt(c.password_sealed)) && !member) member = c;
     }
     if (candidates.length === 0) sameSecret(password, secrets.decrypt(decoy));
-    if (!member) return fail(LOGIN_FAILED);
+    if (!member) {
+      throttle.fail(keys);
+      return fail(LOGIN_FAILED);
+    }
+    throttle.clear(keys[0]!);
     const token = newToken();
+    dropOldSessions(ctx);
     db.prepare('INSERT INTO sessions (token_digest, member_id) VALUES (?, ?)').run(tokenDigest(token), member.id);
     return ok('Login berhasil', {
       token,

@@ -37,13 +37,22 @@ export type WilayahSelection = {
   desaName: string;
 };
 
-/** A host form's region: absent until a village is picked, replaced whole on each later pick. */
-export function useWilayahSelection(): [WilayahSelection | undefined, OnWilayahSelected] {
+/**
+ * A host form's region: absent until a village is picked, replaced whole on each later pick.
+ * `restore` puts back a region kept from an earlier opening of the form; hand `restored` to the
+ * picker (`<WilayahDropdown restored={restored} />`) so that it shows that choice too.
+ */
+export function useWilayahSelection(): [WilayahSelection | undefined, OnWilayahSelected, (kept: WilayahSelection) => void, WilayahSelection | undefined] {
   const [selection, setSelection] = useState<WilayahSelection>();
+  const [restored, setRestored] = useState<WilayahSelection>();
   const onWilayahSelected = useCallback<OnWilayahSelected>((provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName) => {
     setSelection({ provinsiId, provinsiName, kabkotId, kabkotName, kecamatanId, kecamatanName, desaId, desaName });
   }, []);
-  return [selection, onWilayahSelected];
+  const restore = useCallback((kept: WilayahSelection) => {
+    setSelection(kept);
+    setRestored(kept);
+  }, []);
+  return [selection, onWilayahSelected, restore, restored];
 }
 
 function jsonKind(value: unknown): string {
@@ -176,6 +185,21 @@ export class WilayahState {
     this.attached = false;
   }
 
+  /**
+   * Shows a whole choice kept from before, without telling the host (it has it already), and
+   * asks for the lists below the province so that any level can be picked anew.
+   */
+  restore(kept: WilayahSelection) {
+    const choices = [
+      { id: kept.provinsiId, name: kept.provinsiName },
+      { id: kept.kabkotId, name: kept.kabkotName },
+      { id: kept.kecamatanId, name: kept.kecamatanName },
+      { id: kept.desaId, name: kept.desaName },
+    ];
+    this.set({ choices, lists: [this.state.lists[0], [], [], []] });
+    for (const level of [1, 2, 3] as const) this.load(level);
+  }
+
   pick(level: Level, id: string, name: string) {
     const choices = [...this.state.choices];
     const lists = [...this.state.lists];
@@ -233,7 +257,7 @@ type Sheet = { level: Level; items: { entry: WilayahEntry; key: string; lower: s
  * Province, regency/city, district and village, each picked from the server's list in a
  * searchable sheet. The host hears of the whole choice only when a village is picked.
  */
-export function WilayahDropdown({ onWilayahSelected }: { onWilayahSelected: OnWilayahSelected }) {
+export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSelected: OnWilayahSelected; restored?: WilayahSelection }) {
   const showSnackBar = useSnackBar();
   const _handleError = useCallback(
     (url: string, message: string) => {
@@ -256,6 +280,10 @@ export function WilayahDropdown({ onWilayahSelected }: { onWilayahSelected: OnWi
     picker.attach();
     return () => picker.detach();
   }, [picker]);
+
+  useEffect(() => {
+    if (restored) picker.restore(restored);
+  }, [picker, restored]);
 
   const _showBottomSheet = (level: Level) => {
     setSearch('');

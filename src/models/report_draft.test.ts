@@ -12,16 +12,21 @@ const draftArb: fc.Arbitrary<AnyReportDraft> = fc
       form: fc.constant(form),
       idx: fc.string(),
       fields: fc.record(Object.fromEntries(DRAFT_FIELDS[form].map((key) => [key, fc.string({ unit: 'binary' })]))),
+      region: fc.option(
+        fc.record({ provinsiId: fc.string(), provinsiName: fc.string(), kabkotId: fc.string(), kabkotName: fc.string(), kecamatanId: fc.string(), kecamatanName: fc.string(), desaId: fc.string(), desaName: fc.string() }),
+        { nil: null },
+      ),
       photo: fc.option(fc.record({ uri: fc.string({ minLength: 1 }), name: fc.string({ minLength: 1 }) }), { nil: null }),
     }),
   ) as fc.Arbitrary<AnyReportDraft>;
 
 /** A valid stored fire-form draft, as JSON to spoil one member of. */
 const valid = () => ({
-  v: 1,
+  v: 2,
   form: 'tambahK',
   idx: '',
   fields: Object.fromEntries(DRAFT_FIELDS.tambahK.map((key) => [key, `v:${key}`])),
+  region: { provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '32.73.01.1001', desaName: 'SUKARASA' },
   photo: { uri: 'file:///data/user/0/id.sumbra.member/cache/ImagePicker/a.jpg', name: 'a.jpg' },
 });
 type Stored = ReturnType<typeof valid> & Record<string, unknown>;
@@ -46,8 +51,8 @@ describe('report draft record', () => {
     ['a list', () => [valid()]],
     ['null', () => null],
     ['no version', ({ v: _, ...rest }) => rest],
-    ['another version', (d) => ({ ...d, v: 2 })],
-    ['the version as text', (d) => ({ ...d, v: '1' })],
+    ['the version before the region was kept', (d) => ({ ...d, v: 1 })],
+    ['the version as text', (d) => ({ ...d, v: '2' })],
     ['an unknown form', (d) => ({ ...d, form: 'profile' })],
     ['a form named like an object member', (d) => ({ ...d, form: 'toString' })],
     ['no form', ({ form: _, ...rest }) => rest],
@@ -58,6 +63,9 @@ describe('report draft record', () => {
     ['a field that is a number', (d) => ({ ...d, fields: { ...d.fields, telp_pengadu: 81234 } })],
     ['a field that is null', (d) => ({ ...d, fields: { ...d.fields, id_tipologi: null } })],
     ["another form's fields", (d) => ({ ...d, form: 'tambahNK' })],
+    ['no region member', ({ region: _, ...rest }) => rest],
+    ['a region without its village', (d) => ({ ...d, region: { ...d.region, desaName: undefined } })],
+    ['a region id that is a number', (d) => ({ ...d, region: { ...d.region, provinsiId: 32 } })],
     ['no photo member', ({ photo: _, ...rest }) => rest],
     ['a photo path that is not text', (d) => ({ ...d, photo: { uri: 5, name: 'a.jpg' } })],
     ['a photo without a path', (d) => ({ ...d, photo: { uri: '', name: 'a.jpg' } })],

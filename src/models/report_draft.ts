@@ -21,11 +21,27 @@ export type DraftFields<F extends DraftForm> = Record<(typeof DRAFT_FIELDS)[F][n
 /** A picked photo by its path; the name is the one it is uploaded under. */
 export type DraftPhoto = { uri: string; name: string };
 
+/** The whole region of the form's last village pick, ids and names. */
+export type DraftRegion = {
+  provinsiId: string;
+  provinsiName: string;
+  kabkotId: string;
+  kabkotName: string;
+  kecamatanId: string;
+  kecamatanName: string;
+  desaId: string;
+  desaName: string;
+};
+
+const REGION_KEYS = ['provinsiId', 'provinsiName', 'kabkotId', 'kabkotName', 'kecamatanId', 'kecamatanName', 'desaId', 'desaName'] as const;
+
 export type ReportDraft<F extends DraftForm = DraftForm> = {
   form: F;
   /** The report the edit form edits; "" for the entry forms. */
   idx: string;
   fields: DraftFields<F>;
+  /** The region picked in the form; null while no village was picked. */
+  region: DraftRegion | null;
   /** The photo the form held when the picker opened. */
   photo: DraftPhoto | null;
 };
@@ -34,7 +50,7 @@ export type ReportDraft<F extends DraftForm = DraftForm> = {
 export type AnyReportDraft = { [F in DraftForm]: ReportDraft<F> }[DraftForm];
 
 /** Raised with every layout change; a record of another version is dropped, never guessed at. */
-export const DRAFT_VERSION = 1;
+export const DRAFT_VERSION = 2;
 
 function jsonKind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
@@ -76,10 +92,17 @@ function decodePhoto(value: unknown): DraftPhoto | null {
   return { uri, name };
 }
 
+function decodeRegion(value: unknown): DraftRegion | null {
+  if (value === null) return null;
+  const map = object(value, 'draft.region');
+  return Object.fromEntries(REGION_KEYS.map((key) => [key, text(map, key, 'draft.region')])) as DraftRegion;
+}
+
 /**
  * The stored text back as a draft. Refuses, with a `RecordTypeError` (or the `SyntaxError` of
  * text that is not JSON), anything but this version's layout: every field of its form present as
- * text, the photo absent (null) or a path with a name. Members it does not know are ignored.
+ * text, the region absent (null) or all eight of its texts, the photo absent (null) or a path
+ * with a name. Members it does not know are ignored.
  */
 export function decodeReportDraft(raw: string): AnyReportDraft {
   const map = object(JSON.parse(raw) as unknown, 'draft');
@@ -88,9 +111,10 @@ export function decodeReportDraft(raw: string): AnyReportDraft {
   const form = member(map, 'form');
   if (!isDraftForm(form)) throw new RecordTypeError(`draft.form: expected a report form, got ${JSON.stringify(form) ?? 'nothing'}`);
   const idx = text(map, 'idx', 'draft');
+  const region = decodeRegion(member(map, 'region'));
   const photo = decodePhoto(member(map, 'photo'));
   // The fields are read by the list of the form just checked, so they belong to that form.
-  return { form, idx, fields: decodeFields(form, member(map, 'fields')), photo } as AnyReportDraft;
+  return { form, idx, fields: decodeFields(form, member(map, 'fields')), region, photo } as AnyReportDraft;
 }
 
 /** The text stored for a draft: only the form's own fields, in their order. */
@@ -98,6 +122,7 @@ export function encodeReportDraft(draft: AnyReportDraft): string {
   const keys: readonly string[] = DRAFT_FIELDS[draft.form];
   const source = draft.fields as Record<string, string>;
   const fields = Object.fromEntries(keys.map((key) => [key, source[key]]));
+  const region = draft.region ? Object.fromEntries(REGION_KEYS.map((key) => [key, draft.region![key]])) : null;
   const photo = draft.photo ? { uri: draft.photo.uri, name: draft.photo.name } : null;
-  return JSON.stringify({ v: DRAFT_VERSION, form: draft.form, idx: draft.idx, fields, photo });
+  return JSON.stringify({ v: DRAFT_VERSION, form: draft.form, idx: draft.idx, fields, region, photo });
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
-import { gate, member, NIK, pickTime, setNow, settle, type, value } from '../../../test/form_kit';
+import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { UserInfo } from '../../models/id_model';
 import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
@@ -34,8 +34,7 @@ const REPORT = {
 let server: FakeServer;
 let log: jest.SpyInstance;
 beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
+  server = answerOneRegion(installFakeServer());
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -103,8 +102,9 @@ async function openFireForm(phone: Phone, userInfo = member()) {
   return app;
 }
 
-/** The fire form filled in: every text, the time and the last typology. */
+/** The fire form filled in: every text, the time, the last typology and a region. */
 async function fillFireForm() {
+  await pickOneRegion();
   type('tambah-nama-kejadian', 'Kebakaran rumah');
   type('tambah-lokasi-kebakaran', 'Pasar Baru');
   type('tambah-alamat', 'Jl. Setiabudi 12');
@@ -122,6 +122,8 @@ const FIRE_FIELDS = {
   waktu_kejadian: '2024-03-05 07:09:00',
   id_tipologi: '4',
 };
+
+const REGION = { provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '32.73.01.1001', desaName: 'SUKARASA' };
 
 /** The phone as Android leaves it after destroying the app: its storage, and the picker's answer. */
 function afterTheKill(before: Phone, pending?: ReturnType<typeof pickedPhoto>): Phone {
@@ -172,10 +174,11 @@ describe('while the picker is open', () => {
 
     await waitFor(() =>
       expect(stored(phone)).toEqual({
-        v: 1,
+        v: 2,
         form: 'tambahK',
         idx: '',
         fields: { ...FIRE_FIELDS, alamat: 'Jl. Setiabudi 14' },
+        region: REGION,
         photo: { uri: pickedPhoto('IMG_0001.jpg').uri, name: 'IMG_0001.jpg' },
       }),
     );
@@ -221,6 +224,7 @@ describe('after Android destroyed the app under the picker', () => {
     expect(['tambah-nama-kejadian', 'tambah-lokasi-kebakaran', 'tambah-nama-pengadu', 'tambah-telp-pengadu'].map(value)).toEqual(['Kebakaran rumah', 'Pasar Baru', 'Bu Sari', '081234567890']);
     expect(screen.getByTestId('tambah-waktu-kejadian-value').props.children).toBe('2024-03-05 07:09:00');
     expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Zona Khusus (Zona pemerintah nasional, daerah, dan asing)');
+    for (const name of ['JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI', 'SUKARASA']) expect(screen.getByText(name)).toBeTruthy();
     // The photo is in the form, not shown: no preview opens by itself.
     expect(screen.queryByText('Preview Gambar')).toBeNull();
     expect(await shownPhoto('tambah')).toBe(shot.uri);
@@ -231,7 +235,22 @@ describe('after Android destroyed the app under the picker', () => {
     server.on('POST', '/b/tambah/laporan', { json: { status: true } });
     fireEvent.press(screen.getByTestId('tambah-kirim'));
     expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(sentFields('/b/tambah/laporan')).toMatchObject({ ...FIRE_FIELDS, nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)', users_id: NIK, foto_kejadian: { kind: 'file', name: 'IMG_20240305_071200.jpg' } });
+    expect(sentFields('/b/tambah/laporan')).toMatchObject({
+      ...FIRE_FIELDS,
+      nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)',
+      users_id: NIK,
+      provinsi_id: '32',
+      kabkot_id: '32.73',
+      kecamatan_id: '32.73.01',
+      kelurahan_desa_id: '32.73.01.1001',
+      nama_provinsi: 'JAWA BARAT',
+      nama_kabkot: 'KOTA BANDUNG',
+      nama_kecamatan: 'SUKASARI',
+      nama_kelurahan_desa: 'SUKARASA',
+      foto_kejadian: { kind: 'file', name: 'IMG_20240305_071200.jpg' },
+    });
+    // The lower levels can be picked anew: their lists were asked for under the kept choice.
+    expect(server.to('/b/desa', 'GET').at(-1)?.query).toEqual([['id_provinsi', '32'], ['id_kabkot', '32.73'], ['id_kec', '32.73.01']]);
   });
 
   it('the non-fire form: its texts and both choices; without a pending pick, the photo it held before', async () => {
@@ -408,6 +427,7 @@ describe('after Android destroyed the app under the picker', () => {
       form: 'tambahNK',
       idx: '',
       fields: { alamat: 'Sungai Cikapundung', keterangan: '', waktu_kejadian: '', nama_pengadu: 'Andi Pratama', telp_pengadu: '', id_kejadian: '', status_pengadu: '' },
+      region: null,
       photo: null,
     };
     phone.preferences.strings.set(draftKey(NIK), encodeReportDraft(draft));

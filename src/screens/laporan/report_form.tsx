@@ -28,7 +28,7 @@ import { coordinateText, useLocationCapture, type CapturedPlace } from '../../he
 import { debugLog } from '../../helper/log';
 import { useMounted } from '../../helper/use_mounted';
 import type { WilayahSelection } from '../../helper/wilayah';
-import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFields, type DraftForm, type DraftPhoto, type ReportDraft } from '../../models/report_draft';
+import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFields, type DraftForm, type DraftPhoto, type DraftRegion, type ReportDraft } from '../../models/report_draft';
 import type { LocalFile } from '../../platform/local_file';
 import { useServices } from '../../platform/services';
 import { colors, FONT_FAMILY } from '../../theme';
@@ -119,8 +119,10 @@ type DraftOptions<F extends DraftForm> = {
   waitsForLoad?: boolean;
   /** The form's inputs as they are now. */
   fields: () => DraftFields<F>;
-  /** Puts the kept inputs back into the form; called at most once. */
-  restore: (fields: DraftFields<F>) => void;
+  /** The region of the form's last village pick, if any. */
+  region: () => DraftRegion | undefined;
+  /** Puts the kept inputs and region back into the form; called at most once. */
+  restore: (fields: DraftFields<F>, region: DraftRegion | null) => void;
 };
 
 /**
@@ -129,7 +131,7 @@ type DraftOptions<F extends DraftForm> = {
  */
 export type ReportDraftHandle = { watch: PickerWatch; discard: () => void; loaded: () => void };
 
-type Found<F extends DraftForm> = { fields: DraftFields<F>; photo: DraftPhoto | null };
+type Found<F extends DraftForm> = { fields: DraftFields<F>; region: DraftRegion | null; photo: DraftPhoto | null };
 
 /**
  * Keeps the form's inputs and photo on the phone while the camera or the gallery is open, under
@@ -140,15 +142,15 @@ type Found<F extends DraftForm> = { fields: DraftFields<F>; photo: DraftPhoto | 
  * dropped when the picker answers while the form is still shown, and on a successful send.
  * A draft that does not decode is dropped and logged; one of another form is left for that form.
  */
-export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsForLoad = false, fields, restore }: DraftOptions<F>): ReportDraftHandle {
+export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsForLoad = false, fields, region, restore }: DraftOptions<F>): ReportDraftHandle {
   const { preferences, imagePicker } = useServices();
   const userInfo = useUserInfoOnce();
   // Read once, as the reporter fields are: the draft belongs to the member who opened the form.
   const [nik] = useState(() => userInfo.nik ?? '');
   const mounted = useMounted();
-  const latest = useRef({ fields, restore });
+  const latest = useRef({ fields, region, restore });
   useEffect(() => {
-    latest.current = { fields, restore };
+    latest.current = { fields, region, restore };
   });
   // Storage steps run one after another: a removal never overtakes the write it undoes, and a
   // write never lands before the opening's read.
@@ -194,7 +196,7 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
         debugLog(`Error: ${errorText(error)}`);
       }
       if (!mounted.current) return;
-      latest.current.restore(found.fields);
+      latest.current.restore(found.fields, found.region);
       setRestoredPhoto(photo);
     });
   }, [steps, preferences, imagePicker, mounted]);
@@ -203,7 +205,7 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
     steps.enqueue(async () => {
       const draft = await steps.read();
       if (!draft || !steps.isMine(draft)) return;
-      held.current.found = { fields: draft.fields, photo: draft.photo };
+      held.current.found = { fields: draft.fields, region: draft.region, photo: draft.photo };
       restoreHeld();
     });
   }, [steps, restoreHeld]);
@@ -217,7 +219,7 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
     (photo: LocalFile | undefined) => {
       // A browser's picked File lives only as long as its page: such a photo is not kept.
       const kept = photo && !photo.blob ? { uri: photo.uri, name: photo.name } : null;
-      const text = encodeReportDraft({ form, idx, fields: latest.current.fields(), photo: kept } as AnyReportDraft);
+      const text = encodeReportDraft({ form, idx, fields: latest.current.fields(), region: latest.current.region() ?? null, photo: kept } as AnyReportDraft);
       held.current.over = true;
       // Not awaited: the picker opens within the member's tap (the browser insists on it), and
       // Android destroys a backgrounded app long after this small write is done.

@@ -95,7 +95,7 @@ export function EdiTK({ idx }: { idx: string }) {
   const [report, setReport] = useState<JsonObject>({});
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [idTipologi, setIdTipologi] = useState('');
-  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const [wilayah, onWilayahSelected, restoreWilayah, restoredWilayah] = useWilayahSelection();
   const setText = useCallback((key: TextKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
 
   const onTipologi = useCallback((chosen: Tipologi) => {
@@ -121,7 +121,9 @@ export function EdiTK({ idx }: { idx: string }) {
       keterangan: texts.keterangan,
       id_tipologi: chosenTipologi?.id ?? '',
     }),
-    restore: ({ id_tipologi, ...kept }) => {
+    region: () => wilayah,
+    restore: ({ id_tipologi, ...kept }, region) => {
+      if (region) restoreWilayah(region);
       const chosen = Tipologi.getTipologiList().find((t) => t.id === id_tipologi);
       setTexts((t) => ({ ...t, ...kept, ...(chosen ? { nama_tipologi: chosen.name } : {}) }));
       if (chosen) {
@@ -234,7 +236,7 @@ export function EdiTK({ idx }: { idx: string }) {
             )}
           </View>
           <View style={styles.gap} />
-          <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+          <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
           <View style={styles.gap} />
           <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} testID="edit-nama-lokasi-kebakaran" {...plain} />
           <View style={styles.gap} />

@@ -21,7 +21,7 @@ export function TamBahK() {
   const [waktuKejadian, setWaktuKejadian] = useState('');
   // No input on this page: the report is always sent without a description.
   const keterangan = '';
-  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const [wilayah, onWilayahSelected, restoreWilayah, restoredWilayah] = useWilayahSelection();
 
   const tipologi = useChoice(choiceSheets.tipologi);
   // A typology brought back from a draft stands until the member picks one in the sheet.
@@ -38,7 +38,9 @@ export function TamBahK() {
       waktu_kejadian: waktuKejadian,
       id_tipologi: chosenTipologi?.id ?? '',
     }),
-    restore: (kept) => {
+    region: () => wilayah,
+    restore: (kept, region) => {
+      if (region) restoreWilayah(region);
       setNamaLokasi(kept.nama_lokasi_kebakaran);
       setAlamat(kept.alamat);
       setNamaKejadian(kept.nama_kejadian);
@@ -91,7 +93,7 @@ export function TamBahK() {
         </>
       }
     >
-      <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+      <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
       <FieldGap />
       <AppTextField label="Nama Kejadian" value={namaKejadian} onChangeText={setNamaKejadian} testID="tambah-nama-kejadian" />
       <FieldGap />

@@ -20,7 +20,7 @@ export function TambahNK() {
   const [alamat, setAlamat] = useState('');
   const [keterangan, setKeterangan] = useState('');
   const [waktuKejadian, setWaktuKejadian] = useState('');
-  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const [wilayah, onWilayahSelected, restoreWilayah, restoredWilayah] = useWilayahSelection();
 
   const jenisKejadian = useChoice(choiceSheets.jenisKejadian);
   const status = useChoice(choiceSheets.statusPengadu);
@@ -40,7 +40,9 @@ export function TambahNK() {
       id_kejadian: chosenKejadian?.id ?? '',
       status_pengadu: chosenStatus?.statusPengadu ?? '',
     }),
-    restore: (kept) => {
+    region: () => wilayah,
+    restore: (kept, region) => {
+      if (region) restoreWilayah(region);
       setAlamat(kept.alamat);
       setKeterangan(kept.keterangan);
       setWaktuKejadian(kept.waktu_kejadian);
@@ -94,7 +96,7 @@ export function TambahNK() {
         </>
       }
     >
-      <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+      <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
       <FieldGap />
       <ChoiceField label="Nama Kejadian" placeholder={chosenKejadian?.namaKejadian ?? 'Pilih Nama Kejadian'} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
       <FieldGap />

@@ -6,6 +6,31 @@ import type { FakeReply, FakeServer } from './fake_server';
 
 export const NIK = '3273010101900001';
 
+/** The text fields of a fire report request, in the order they are sent; the photo comes last. */
+export const FIRE_REPORT_KEYS = [
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_pengadu',
+  'telp_pengadu',
+  'id_tipologi',
+  'nama_tipologi',
+  'keterangan',
+  'waktu_kejadian',
+  'users_id',
+  'latitude',
+  'longitude',
+  'google_address',
+  'provinsi_id',
+  'kabkot_id',
+  'kecamatan_id',
+  'kelurahan_desa_id',
+  'nama_provinsi',
+  'nama_kabkot',
+  'nama_kecamatan',
+  'nama_kelurahan_desa',
+];
+
 /** The demo member as the sign-in leaves the holder. */
 export function member(): UserInfo {
   const user = new UserInfo();

@@ -8,7 +8,7 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 import { resetAppState } from '../../../../../test/app_state';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { member, pickTime, settle, type } from '../../../../../test/form_kit';
+import { FIRE_REPORT_KEYS, member, pickTime, settle, type } from '../../../../../test/form_kit';
 import { readsOnServer, standInNativeFetch } from '../../../../../test/native_fetch';
 import { renderApp } from '../../../../../test/render';
 
@@ -61,34 +61,10 @@ async function fileReport(photo?: ReturnType<typeof pickedPhoto>) {
   return readsOnServer(reports()[0]);
 }
 
-const TEXT_FIELDS = [
-  'nama_lokasi_kebakaran',
-  'alamat',
-  'nama_kejadian',
-  'nama_pengadu',
-  'telp_pengadu',
-  'id_tipologi',
-  'nama_tipologi',
-  'keterangan',
-  'waktu_kejadian',
-  'users_id',
-  'latitude',
-  'longitude',
-  'google_address',
-  'provinsi_id',
-  'kabkot_id',
-  'kecamatan_id',
-  'kelurahan_desa_id',
-  'nama_provinsi',
-  'nama_kabkot',
-  'nama_kecamatan',
-  'nama_kelurahan_desa',
-];
-
 it('a report with a photo: every text field in order, "" for what was not given, then the photo as the server reads it', async () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
   const parts = await fileReport(pickedPhoto('IMG_20240305_070900.jpg', bytes));
-  expect(parts.map(([name]) => name)).toEqual([...TEXT_FIELDS, 'foto_kejadian']);
+  expect(parts.map(([name]) => name)).toEqual([...FIRE_REPORT_KEYS, 'foto_kejadian']);
   const fields = Object.fromEntries(parts);
   expect(fields).toMatchObject({ nama_lokasi_kebakaran: 'Pasar Baru', alamat: 'Jl. Otista 1', nama_kejadian: '', keterangan: '', id_tipologi: '1', provinsi_id: '', nama_pengadu: 'Andi Pratama' });
   expect(fields.foto_kejadian).toEqual({ filename: 'IMG_20240305_070900.jpg', type: 'application/octet-stream', bytes: Buffer.from(bytes) });
@@ -96,7 +72,7 @@ it('a report with a photo: every text field in order, "" for what was not given,
 
 it('a report without a photo: the same text fields and no file part', async () => {
   const parts = await fileReport();
-  expect(parts.map(([name]) => name)).toEqual(TEXT_FIELDS);
+  expect(parts.map(([name]) => name)).toEqual(FIRE_REPORT_KEYS);
 });
 
 it('a photo deleted after it was picked: the failure bar, nothing sent, the form kept as typed', async () => {

@@ -2,32 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
-
-const KEYS = [
-  'nama_lokasi_kebakaran',
-  'alamat',
-  'nama_kejadian',
-  'nama_pengadu',
-  'telp_pengadu',
-  'id_tipologi',
-  'nama_tipologi',
-  'keterangan',
-  'waktu_kejadian',
-  'users_id',
-  'latitude',
-  'longitude',
-  'google_address',
-  'provinsi_id',
-  'kabkot_id',
-  'kecamatan_id',
-  'kelurahan_desa_id',
-  'nama_provinsi',
-  'nama_kabkot',
-  'nama_kecamatan',
-  'nama_kelurahan_desa',
-];
 
 let server: FakeServer;
 let log: jest.SpyInstance;

@@ -21,4 +21,9 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', deviceModules] },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The rule passes over `import type`: `npx madge --circular --extensions ts,tsx src` also sees those.
+    rules: { 'import/no-cycle': 'error' },
+  },
 ]);

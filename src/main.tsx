@@ -7,7 +7,6 @@ import {
   type NavigationContainerRef,
   type InitialState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { type Ref } from 'react';
@@ -18,12 +17,11 @@ import { SnackBarHost } from './components/snack_bar';
 import { HoldersProvider } from './helper/holders';
 import type { IdModel, UserInfo } from './models/id_model';
 import { deviceServices, ServicesProvider, type Services } from './platform/services';
-import { INITIAL_ROUTE, routes, type RootStackParamList, type RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './route_params';
+import { INITIAL_ROUTE, routes, Stack } from './routes';
 import { AppTheme, FONT_FAMILY, navigationTheme } from './theme';
 
 export const APP_TITLE = 'Sumbra - Damkar - Pranaloka';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The browser opens the app at the path it asks for, except the bare origin: a fresh visit
@@ -32,8 +30,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: INITIAL_ROUTE as never,
-    screens: Object.fromEntries(routes.map((r) => [r.name, r.path])) as never,
+    initialRouteName: INITIAL_ROUTE,
+    screens: Object.fromEntries(routes.map((r) => [r.name, r.path])),
   },
   getStateFromPath(path, options) {
     const bare = path.replace(/[?#].*$/, '');
@@ -68,9 +66,7 @@ export function MyApp({ services = deviceServices, idModel, userInfo, initialRou
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
-                  {routes.map((r) => (
-                    <Stack.Screen key={r.name} name={r.name} component={r.component} />
-                  ))}
+                  {routes.map((r) => r.screen)}
                 </Stack.Navigator>
               </NavigationContainer>
             </SnackBarHost>

@@ -62,7 +62,7 @@ describe('route table', () => {
 });
 
 describe('web paths', () => {
-  const state = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+  const state = (path: string) => linking.getStateFromPath!(path, linking.config);
 
   it.each([
     ['/', '/splash'],

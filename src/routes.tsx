@@ -1,6 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { type ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { type ComponentType, type ReactElement } from 'react';
 
+import type { RootStackParamList, RouteName, ScreenProps } from './route_params';
 import { CompleteProfileScreen } from './screens/complete_profile/complete_profile_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
 import { HomeScreen } from './screens/home/home_screen';
@@ -20,38 +21,13 @@ import { SignUpScreen } from './screens/sign_up/sign_up_screen';
 import { SkScreen } from './screens/sk/sk_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 
-/** Every screen reachable by name, with the arguments it is opened with. */
-export type RootStackParamList = {
-  '/': undefined;
-  '/sign_in': undefined;
-  '/sign_up': undefined;
-  '/complete_profile': undefined;
-  '/forgot_password': undefined;
-  '/login_success': undefined;
-  '/splash': undefined;
-  '/home': undefined;
-  '/profile': undefined;
-  '/laporan': undefined;
-  '/laporan/kebakaran/crud': undefined;
-  '/laporan/kebakaran/ubah': undefined;
-  '/laporan/kebakaran/upload': undefined;
-  '/laporan/nonKebakaran/crud': undefined;
-  // Screens pushed with their constructor arguments.
-  DetailKebakaran: { idx: string };
-  EdiTK: { idx: string };
-  CompleteProfileScreen: { nik: string };
-  KtaScreen: undefined;
-  SkScreen: undefined;
-  FullScreenPdfView: { url: string };
-};
+/** A route's name and web path, and the stack's screen drawing it. */
+type Entry = { name: RouteName; path: string; screen: ReactElement };
 
-export type RouteName = keyof RootStackParamList;
-export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
-
-type Entry = { name: RouteName; component: ComponentType<any>; path: string };
+export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function named<N extends RouteName>(name: N, path: string, component: ComponentType<ScreenProps<N>>): Entry {
-  return { name, component, path };
+  return { name, path, screen: <Stack.Screen key={name} name={name} component={component} /> };
 }
 
 const noArgs = (Screen: ComponentType) =>

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { MyApp } from '../src/main';
 import { IdModel, UserInfo } from '../src/models/id_model';
-import type { RootStackParamList, RouteName } from '../src/routes';
+import type { RootStackParamList, RouteName } from '../src/route_params';
 import { createFakeServices } from './fakes/services';
 
 type Options = {

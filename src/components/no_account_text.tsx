@@ -1,13 +1,12 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import { useAppNavigation } from '../route_params';
 import { colors, FONT_FAMILY } from '../theme';
 
 /** "Ingin Mendaftar Sumbra? " with the link to registration. */
 export function NoAccountText() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.row}>
       <Text style={styles.text}>Ingin Mendaftar Sumbra? </Text>

@@ -1,17 +1,16 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
 import { useUserInfoOnce } from '../../helper/holders';
 import { AllKebakaranService } from '../../helper/kebakaran_service';
 import type { Kebakaran } from '../../models/cKebakaran';
-import type { RootStackParamList } from '../../routes';
+import { useAppNavigation } from '../../route_params';
 
 export const ALL_PAGE_SIZE = 6;
 
 /** Every report of the member's province, six at a time, read-only. */
 export function KebakaranListAll() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new AllKebakaranService(userInfo));
   const load = useCallback(() => service.fetchUserData(), [service]);
@@ -24,7 +23,7 @@ export function KebakaranListAll() {
       onScroll={onScroll}
       listRef={listRef}
       renderCard={(report: Kebakaran) => (
-        <ReportCard report={report} onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: 'DetailKebakaran', params: { idx: report.idx } } })} />
+        <ReportCard report={report} onPress={() => navigation.push('DetailKebakaran', { idx: report.idx })} />
       )}
     />
   );

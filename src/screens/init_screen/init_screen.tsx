@@ -1,4 +1,3 @@
-import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '../../components/assets';
 import { FixedBottomSheet } from '../../components/bottom_sheets';
 import { SvgIcon } from '../../components/svg_icon';
-import type { RootStackParamList } from '../../routes';
+import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { HomeScreen } from '../home/home_screen';
 import { TamBahK } from '../laporan/kebakaran/crud/tambahK';
@@ -40,7 +39,7 @@ function DocumentsEntry({ icon, label, onPress }: { icon: IconName; label: strin
 
 /** The signed-in frame: one page at a time above the bottom bar. */
 export function InitScreen() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -48,7 +47,7 @@ export function InitScreen() {
 
   function onTap(index: number) {
     if (index === DOCUMENTS) setSheetOpen(true);
-    else if (index === SIGN_OUT) navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/sign_in' }] }));
+    else if (index === SIGN_OUT) navigation.reset({ index: 0, routes: [{ name: '/sign_in' }] });
     else setCurrentIndex(index);
   }
 
@@ -80,8 +79,8 @@ export function InitScreen() {
       </View>
       <FixedBottomSheet visible={sheetOpen} height={120} onDismiss={closeSheet} testID="documents-sheet">
         <View style={styles.entries}>
-          <DocumentsEntry icon="sk" label="SK" onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: 'SkScreen' } })} />
-          <DocumentsEntry icon="kta" label="KTA" onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: 'KtaScreen' } })} />
+          <DocumentsEntry icon="sk" label="SK" onPress={() => navigation.push('SkScreen')} />
+          <DocumentsEntry icon="kta" label="KTA" onPress={() => navigation.push('KtaScreen')} />
         </View>
       </FixedBottomSheet>
     </View>

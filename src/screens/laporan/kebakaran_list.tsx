@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
@@ -9,7 +8,7 @@ import { useUserInfoOnce } from '../../helper/holders';
 import { KebakaranService } from '../../helper/kebakaran_service';
 import { debugLog } from '../../helper/log';
 import type { Kebakaran } from '../../models/cKebakaran';
-import type { RootStackParamList } from '../../routes';
+import { useAppNavigation } from '../../route_params';
 
 export const OWN_PAGE_SIZE = 3;
 
@@ -40,13 +39,13 @@ export async function deleteReport(idx: string): Promise<boolean> {
 
 /** The member's own reports, three at a time, each with "Edit" and "Delete". */
 export function KebakaranList() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new KebakaranService(userInfo));
   const load = useCallback(() => service.fetchUserData(), [service]);
   const { shown, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
 
-  const push = (name: 'DetailKebakaran' | 'EdiTK', idx: string) => navigation.dispatch({ type: 'PUSH', payload: { name, params: { idx } } });
+  const push = (name: 'DetailKebakaran' | 'EdiTK', idx: string) => navigation.push(name, { idx });
   const remove = async (idx: string) => {
     if (await deleteReport(idx)) await reload();
   };

@@ -13,7 +13,6 @@
  *     <AppButton title="Kirim Laporan" onPress={_submitData} busy={busy} />
  *   </ReportFormPage>
  */
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -31,6 +30,7 @@ import type { WilayahSelection } from '../../helper/wilayah';
 import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFields, type DraftForm, type DraftPhoto, type DraftRegion, type ReportDraft } from '../../models/report_draft';
 import type { LocalFile } from '../../platform/local_file';
 import { useServices } from '../../platform/services';
+import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 
 /**
@@ -251,7 +251,7 @@ export type ReportRequest = { fields: Fields; photo: LocalFile | undefined };
  * A reply that arrives after the form has gone is dropped.
  */
 export function useReportSend(url: string, texts: { success: string; failure: string }, draft?: Pick<ReportDraftHandle, 'discard'>) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   // Each send would store a report of its own: while one is on its way, further taps do nothing,
@@ -278,7 +278,7 @@ export function useReportSend(url: string, texts: { success: string; failure: st
         if (!mounted.current) return;
         if (isOk(reply)) {
           showSnackBar({ text: success });
-          navigation.dispatch(StackActions.push('/'));
+          navigation.push('/');
         } else {
           showSnackBar({ text: failure });
           debugLog(`Error: ${reply.reasonPhrase}`);

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,13 +9,13 @@ import { errorText } from '../../helper/errors';
 import { Session } from '../../helper/session';
 import { useMounted } from '../../helper/use_mounted';
 import { useServices } from '../../platform/services';
-import type { RootStackParamList } from '../../routes';
+import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 
 type Warmup = { state: 'waiting' } | { state: 'done' } | { state: 'failed'; error: unknown };
 
 export function LoginSuccessScreen() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { preferences } = useServices();
   const { width, height } = useWindowDimensions();
   const mounted = useMounted();

@@ -1,11 +1,10 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app_button';
 import { images } from '../../components/assets';
-import type { RootStackParamList } from '../../routes';
+import { useAppNavigation } from '../../route_params';
 import { colors } from '../../theme';
 import { SplashContent } from './components/splash_content';
 
@@ -22,7 +21,7 @@ function Dot({ active }: { active: boolean }) {
 }
 
 export function SplashScreen() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
 
@@ -55,7 +54,7 @@ export function SplashScreen() {
         <View style={styles.buttonRow}>
           <AppButton
             title="Lanjutkan"
-            onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: '/sign_in' } })}
+            onPress={() => navigation.push('/sign_in')}
             style={styles.button}
             textStyle={styles.buttonText}
             testID="splash-continue"

@@ -1,19 +1,18 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '../../../helper/errors';
-import type { RootStackParamList } from '../../../routes';
+import { useAppNavigation } from '../../../route_params';
 import { colors, FONT_FAMILY } from '../../../theme';
 import { IconBtnWithCounter } from './icon_btn_with_counter';
 import { useMemberLookup } from './member_lookup';
 
 /** The member's province, with two ways to open a new shell on its home page. */
 export function RowPelaporan() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const lookup = useMemberLookup();
-  const openShell = () => navigation.dispatch({ type: 'PUSH', payload: { name: '/' } });
+  const openShell = () => navigation.push('/');
 
   let content: React.ReactNode;
   switch (lookup.kind) {

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
@@ -16,7 +15,7 @@ import { decodeJson, hasStatusTrue, http, isJsonObject, type JsonObject } from '
 import { KeyboardUtil } from '../../../helper/keyboard';
 import { debugLog } from '../../../helper/log';
 import { useServices } from '../../../platform/services';
-import type { RootStackParamList } from '../../../routes';
+import { useAppNavigation } from '../../../route_params';
 import { useMounted } from '../../../helper/use_mounted';
 import { colors, FONT_FAMILY } from '../../../theme';
 
@@ -57,7 +56,7 @@ function readIdentity(data: JsonObject): Identity | undefined {
 }
 
 export function SignForm() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { preferences, secureStore, documents } = useServices();
   const idModel = useIdModelOnce();
   const userInfo = useUserInfoOnce();
@@ -148,7 +147,7 @@ export function SignForm() {
       userInfo.setNamefull(identity.nama_lengkap);
       userInfo.setProvId(identity.provinsi_id);
 
-      navigation.dispatch({ type: 'REPLACE', payload: { name: '/login_success' } });
+      navigation.replace('/login_success');
 
       if (rememberNow.current) {
         await preferences.setString(REMEMBER_USERNAME_KEY, sent.current.username);

@@ -6,7 +6,7 @@ import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/servi
 import { answerOneRegion, gate, NIK, pickOneRegion, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
-import type { RouteName } from '../../../../routes';
+import type { RouteName } from '../../../../route_params';
 
 /** A stored report as the server lists it; its coordinates came back as JSON numbers. */
 const REPORT = {

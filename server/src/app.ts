@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
-import type { Ctx } from './context';
-import { loadSecrets } from './crypto';
-import { isSeeded, namedFiles, openDb } from './db';
+import { type Ctx, fail } from './context';
+import { KEY_FILE, loadSecrets } from './crypto';
+import { DB_FILE, isSeeded, namedFiles, openDb } from './db';
 import { registerFaults } from './faults';
-import { ensureFolders, FileStore } from './files';
+import { ensureFolders, FILES_DIR, FileStore } from './files';
 import { BODY_LIMIT, registerForms } from './forms';
 import { registerOrigins } from './origins';
 import { dropOldSessions, registerAuthRoutes } from './routes/auth';
@@ -31,7 +31,20 @@ export interface ServerOptions {
   signInLimit?: ThrottleOptions;
 }
 
+/**
+ * The data folder is seeded and made owner-only: a folder that holds something else (a mistyped
+ * DATA_DIR naming the repository or a home folder) is refused before anything is touched.
+ */
+function checkDataDir(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) return;
+  const entries = fs.readdirSync(dataDir);
+  if (entries.length > 0 && ![DB_FILE, FILES_DIR, KEY_FILE].some((own) => entries.includes(own))) {
+    throw new Error(`${dataDir} is not a data folder (it holds other files and no ${DB_FILE}): give DATA_DIR an empty or a new folder`);
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  checkDataDir(opts.dataDir);
   // The folder holds the key that opens every stored password: no other local user may look in.
   fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(opts.dataDir, 0o700);
@@ -47,7 +60,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dropOldSessions(ctx);
 
     const logger = { level: opts.logger ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) };
-    const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+    const app = Fastify({
+      logger,
+      bodyLimit: BODY_LIMIT,
+      // A path with a broken escape never reaches a route or the error handler: answer it in the envelope too.
+      frameworkErrors: (error, _request, reply) => {
+        void (reply as FastifyReply).code(400).send(fail(`Permintaan tidak valid: ${error.message}`));
+      },
+    });
     app.addHook('onClose', async () => db.close());
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);

@@ -7,10 +7,11 @@ import { SEED_MEMBERS, DEMO_PASSWORD } from './seed_data';
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const dataDir = path.resolve(repoRoot, process.env.DATA_DIR ?? path.join('server', 'data'));
-  const webDir = path.resolve(repoRoot, process.env.WEB_DIR ?? 'dist');
+  // An empty setting is an unset one: an empty DATA_DIR must not name the repository itself.
+  const port = Number(process.env.PORT || 8080);
+  const host = process.env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || path.join('server', 'data'));
+  const webDir = path.resolve(repoRoot, process.env.WEB_DIR || 'dist');
   const faultRate = Number(process.env.FAULT_RATE ?? 0);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   if (!(faultRate >= 0 && faultRate <= 1)) throw new Error(`FAULT_RATE must lie between 0 and 1, not ${process.env.FAULT_RATE}`);

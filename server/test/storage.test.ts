@@ -51,6 +51,15 @@ describe('the data folder', () => {
     }
   });
 
+  it('refuses a folder that holds other things, and leaves it as it was', async () => {
+    const elsewhere = tempDir();
+    fs.writeFileSync(path.join(elsewhere, 'package.json'), '{}');
+    fs.chmodSync(elsewhere, 0o755);
+    await expect(startServer({ dataDir: elsewhere })).rejects.toThrow(/is not a data folder/);
+    expect(fs.readdirSync(elsewhere)).toEqual(['package.json']);
+    expect(fs.statSync(elsewhere).mode & 0o777).toBe(0o755);
+  });
+
   it('keeps passwords encrypted at rest, each member under its own IV', async () => {
     const s = await startServer();
     await s.close();

@@ -117,6 +117,12 @@ describe('unknown paths and the web build', () => {
     expect(JSON.parse(res.body)).toEqual({ status: false, message: expect.any(String) });
   });
 
+  it.each(['/files/profil/%E0%A4%A', '/b/user%ZZ', '/sign_in%'])('GET %s, whose escape is broken, answers 400 JSON', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ status: false, message: expect.any(String) });
+  });
+
   it.each(['/', '/sign_in', '/forgot_password?x=1', '/laporan/detail'])('GET %s answers the web build\'s index.html', async (url) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

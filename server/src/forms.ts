@@ -134,6 +134,8 @@ export async function registerForms(app: FastifyInstance): Promise<void> {
   });
   await app.register(multipart, {
     isPartAFile: () => true,
+    // Room for one part past the fields and the file, so that the counts in readForm, which say
+    // which limit was passed, come before the parser's own "too many parts".
     limits: { fileSize: BODY_LIMIT, files: Infinity, fields: Infinity, parts: MAX_FIELDS + 2 },
   });
 }

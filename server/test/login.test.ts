@@ -94,6 +94,12 @@ describe('failed sign-ins', () => {
     expect((await attempt('rina', DEMO.password)).body.status).toBe(true);
   });
 
+  it('counts one member\'s failures together, whichever of the four identifiers names the member', async () => {
+    const names = [DEMO.username, DEMO.nik, DEMO.email, DEMO.phone];
+    for (let i = 0; i < 10; i++) expect((await attempt(names[i % 4]!, `salah${i}`)).body.status).toBe(false);
+    for (const name of names) expect(await attempt(name, DEMO.password)).toMatchObject({ status: 429, body: THROTTLED });
+  });
+
   it('answers 429 to an address after 10 failures in a minute, whatever identifiers it tries', async () => {
     for (let i = 0; i < 10; i++) expect((await attempt(`nobody${i}`, 'x', '10.2.0.1')).status).toBe(200);
     expect(await attempt('rina', DEMO.password, '10.2.0.1')).toMatchObject({ status: 429, body: THROTTLED });

@@ -51,7 +51,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
   const { db, secrets } = ctx;
   // Compared against when no member matches, so an unknown identifier costs as much as a wrong password.
   const decoy = secrets.encrypt('decoy-password');
-  // Per identifier against guessing one member's password, per address against trying many members.
+  // Per identifier and member against guessing one member's password, per address against trying many.
   const throttle = new FailureThrottle(limit);
 
   app.post('/b/login', async (request, reply) => {
@@ -59,7 +59,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
     const identifier = fields.username ?? '';
     const password = fields.password ?? '';
     if (identifier === '' || password === '') return fail(LOGIN_FAILED);
-    const keys = [`id:${identifier}`, `ip:${request.ip}`];
+    const candidates = db
+      .prepare(
+        `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
+         FROM members WHERE nik = @id OR email = @id OR nomor_telphone = @id OR username = @id ORDER BY id`,
+      )
+      .all({ id: identifier }) as LoginRow[];
+    // A member is named by four identifiers: their failures count together.
+    const keys = [`id:${identifier}`, ...candidates.map((c) => `member:${c.id}`), `ip:${request.ip}`];
     const wait = Math.ceil(throttle.retryAfter(keys) / 1000);
     if (wait > 0) {
       return reply
@@ -67,12 +74,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
         .header('Retry-After', String(wait))
         .send(fail(`Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${wait} detik.`));
     }
-    const candidates = db
-      .prepare(
-        `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
-         FROM members WHERE nik = @id OR email = @id OR nomor_telphone = @id OR username = @id ORDER BY id`,
-      )
-      .all({ id: identifier }) as LoginRow[];
     let member: LoginRow | undefined;
     for (const c of candidates) {
       if (sameSecret(password, secrets.decrypt(c.password_sealed)) && !member) member = c;
@@ -82,7 +83,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
       throttle.fail(keys);
       return fail(LOGIN_FAILED);
     }
-    throttle.clear(keys[0]!);
+    throttle.clear(`id:${identifier}`);
+    throttle.clear(`member:${member.id}`);
     const token = newToken();
     dropOldSessions(ctx);
     db.prepare('INSERT INTO sessions (token_digest, member_id) VALUES (?, ?)').run(tokenDigest(token), member.id);

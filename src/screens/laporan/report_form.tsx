@@ -1,21 +1,20 @@
 /**
- * What the report forms share beyond the form pieces: the opening, the page around their
- * fields, the photo buttons, the closing fields of their requests and the send itself, one at a time.
+ * What the report forms share beyond the form pieces and their page (components/form_page): the
+ * opening, the photo buttons, the closing fields of their requests and the send itself, one at a time.
  *
  *   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
  *   const draft = useReportDraft('tambahK', { fields: () => ({ … }), restore: (kept) => { … } });
  *   const foto = usePhotoField(…, …, draft.watch);
  *   const { busy, submit } = useReportSend(endpoint('/b/tambah/laporan'), { success: '…', failure: '…' }, draft);
  *   const _submitData = () => submit(() => (requiredFilled ? { fields, photo } : undefined));
- *   <ReportFormPage title="…" testID="…" overlays={<>{choice.sheet}{foto.sheets}</>}>
+ *   <FormPage title="…" testID="…" overlays={<>{choice.sheet}{foto.sheets}</>}>
  *     …fields, each followed by <FieldGap />…
  *     <PhotoButtons foto={foto} testID="…" />
  *     <AppButton title="Kirim Laporan" onPress={_submitData} busy={busy} />
- *   </ReportFormPage>
+ *   </FormPage>
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { IconTextButton } from '../../components/icon_button';
 import type { PhotoField, PickerWatch } from '../../components/photo_pieces';
@@ -31,7 +30,6 @@ import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFi
 import type { LocalFile } from '../../platform/local_file';
 import { useServices } from '../../platform/services';
 import { useAppNavigation } from '../../route_params';
-import { colors, FONT_FAMILY } from '../../theme';
 
 /**
  * The member's NIK and the reporter fields pre-filled with the member's name and phone, then the
@@ -48,32 +46,22 @@ export function useReportOpening() {
   return { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place };
 }
 
-/** A white page under its title; the fields scroll and stay above the keyboard. */
-export function ReportFormPage({ title, testID, overlays, children }: { title: string; testID: string; overlays?: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.root} testID={testID}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {overlays}
-    </View>
-  );
-}
-
 export function FieldGap() {
   return <View style={styles.gap} />;
 }
 
+type PhotoButtonsProps = {
+  foto: Pick<PhotoField, 'showImageSourceModal' | 'showImagePreview'>;
+  testID: string;
+  /** The entry forms' label ends in a blank, the editing form's does not. */
+  takeTitle?: 'Ambil Gambar ' | 'Ambil Gambar';
+};
+
 /** "Ambil Gambar " and "Lihat Gambar", equally wide side by side; `testID` prefixes theirs. */
-export function PhotoButtons({ foto, testID }: { foto: Pick<PhotoField, 'showImageSourceModal' | 'showImagePreview'>; testID: string }) {
+export function PhotoButtons({ foto, testID, takeTitle = 'Ambil Gambar ' }: PhotoButtonsProps) {
   return (
     <View style={styles.row}>
-      <IconTextButton title="Ambil Gambar " icon="photo-camera" onPress={foto.showImageSourceModal} testID={`${testID}-ambil-gambar`} />
+      <IconTextButton title={takeTitle} icon="photo-camera" onPress={foto.showImageSourceModal} testID={`${testID}-ambil-gambar`} />
       <View style={styles.rowGap} />
       <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID={`${testID}-lihat-gambar`} />
     </View>
@@ -301,10 +289,6 @@ export function useReportSend(url: string, texts: { success: string; failure: st
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.white, elevation: 0 },
-  appBarTitle: { fontFamily: FONT_FAMILY, fontSize: 18, color: colors.appBarTitle },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   gap: { height: 16 },
   row: { flexDirection: 'row' },
   rowGap: { width: 12 },

@@ -1,48 +1,44 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../components/assets';
+import { FormPage } from '../../components/form_page';
 import { HeaderCard } from '../../components/header_card';
 import { NoAccountText } from '../../components/no_account_text';
 import { colors, FONT_FAMILY } from '../../theme';
 import { SignForm } from './components/sign_form';
 
+const EDGES = ['top', 'bottom'] as const;
+
 export function SignInScreen() {
   const navigation = useNavigation();
   return (
-    <View style={styles.root} testID="sign-in-screen">
-      <Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-          {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.appBarTitle} /> : null}
-        </Appbar.Header>
-        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.cards}>
-              <HeaderCard image={images.damkarEmblem} onTap={() => {}} testID="header-card-damkar" />
-              <HeaderCard image={images.sumbraEmblem} onTap={() => {}} testID="header-card-sumbra" />
-            </View>
-            <Text style={styles.title}>Selamat Datang</Text>
-            <Text style={styles.subtitle}>{'Silahkan Masuk Dengan NIK, email \natau No Telp '}</Text>
-            <View style={styles.form}>
-              <SignForm />
-            </View>
-            <NoAccountText />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </View>
+    <FormPage
+      testID="sign-in-screen"
+      bar="clear"
+      back={navigation.canGoBack() ? { onPress: () => navigation.goBack() } : undefined}
+      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" />}
+      safeAreaEdges={EDGES}
+      contentStyle={styles.content}
+    >
+      <View style={styles.cards}>
+        <HeaderCard image={images.damkarEmblem} onTap={() => {}} testID="header-card-damkar" />
+        <HeaderCard image={images.sumbraEmblem} onTap={() => {}} testID="header-card-sumbra" />
+      </View>
+      <Text style={styles.title}>Selamat Datang</Text>
+      <Text style={styles.subtitle}>{'Silahkan Masuk Dengan NIK, email \natau No Telp '}</Text>
+      <View style={styles.form}>
+        <SignForm />
+      </View>
+      <NoAccountText />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  appBar: { backgroundColor: 'transparent', elevation: 0 },
-  content: { paddingHorizontal: 20, paddingBottom: 32, alignItems: 'stretch' },
+  content: { paddingTop: 0 },
   cards: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   title: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 20, color: colors.black, textAlign: 'center', marginTop: 24 },
   subtitle: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center', marginTop: 8 },

@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { Tipologi } from '../../../../components/data_master';
+import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
-import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
 import { A, Ba, C, fileUrl } from '../../../../helper/a';
@@ -17,7 +16,7 @@ import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fi
 import { coordinateText } from '../../../../helper/location_capture';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
-import { regionFields, useReportDraft, useReportSend } from '../../report_form';
+import { PhotoButtons, regionFields, useReportDraft, useReportSend } from '../../report_form';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { RecordTypeError } from '../../../../models/record_type_error';
 import { colors, FONT_FAMILY } from '../../../../theme';
@@ -220,69 +219,64 @@ export function EdiTK({ idx }: { idx: string }) {
   const plain = { labelStyle: styles.fieldLabel };
 
   return (
-    <View style={styles.root} testID="edit-k-screen">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} testID="edit-back" />
-        <Appbar.Content title="Ubah Informasi Kebakaran" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
-          <View style={styles.photoCard} testID="edit-foto-card">
-            {storedPhoto !== '' ? (
-              <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
-            ) : (
-              <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
-            )}
-          </View>
-          <View style={styles.gap} />
-          <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
-          <View style={styles.gap} />
-          <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} testID="edit-nama-lokasi-kebakaran" {...plain} />
-          <View style={styles.gap} />
-          <AppTextField label="Alamat" value={texts.alamat} onChangeText={setText('alamat')} testID="edit-alamat" {...plain} />
-          <View style={styles.gap} />
-          <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} testID="edit-nama-kejadian" {...plain} />
-          <View style={styles.gap} />
-          <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} testID="edit-waktu-kejadian" />
-          <View style={styles.gap} />
-          <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} testID="edit-tipologi" />
-          <View style={styles.gap} />
-          <AppTextField label="Nama Pengadu" value={texts.nama_pengadu} onChangeText={setText('nama_pengadu')} testID="edit-nama-pengadu" {...plain} />
-          <View style={styles.gap} />
-          <AppTextField label="Telp Pengadu" value={texts.telp_pengadu} onChangeText={setText('telp_pengadu')} testID="edit-telp-pengadu" {...plain} />
-          <View style={styles.gap} />
-          <AppTextField
-            label="Keterangan"
-            value={texts.keterangan}
-            onChangeText={setText('keterangan')}
-            multiline
-            numberOfLines={6}
-            inputStyle={styles.keterangan}
-            testID="edit-keterangan"
-            {...plain}
-          />
-          <View style={styles.gap} />
-          <View style={styles.row}>
-            <IconTextButton title="Ambil Gambar" icon="photo-camera" onPress={foto.showImageSourceModal} testID="edit-ambil-gambar" />
-            <View style={styles.rowGap} />
-            <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID="edit-lihat-gambar" />
-          </View>
-          <View style={styles.gap} />
-          <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} busy={busy} testID="edit-simpan" />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {tipologi.sheet}
-      {foto.sheets}
-    </View>
+    <FormPage
+      title="Ubah Informasi Kebakaran"
+      testID="edit-k-screen"
+      bar="brand"
+      back={{ onPress: () => navigation.goBack(), testID: 'edit-back' }}
+      contentStyle={styles.content}
+      overlays={
+        <>
+          {tipologi.sheet}
+          {foto.sheets}
+        </>
+      }
+    >
+      {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
+      <View style={styles.photoCard} testID="edit-foto-card">
+        {storedPhoto !== '' ? (
+          <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
+        ) : (
+          <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
+        )}
+      </View>
+      <View style={styles.gap} />
+      <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
+      <View style={styles.gap} />
+      <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} testID="edit-nama-lokasi-kebakaran" {...plain} />
+      <View style={styles.gap} />
+      <AppTextField label="Alamat" value={texts.alamat} onChangeText={setText('alamat')} testID="edit-alamat" {...plain} />
+      <View style={styles.gap} />
+      <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} testID="edit-nama-kejadian" {...plain} />
+      <View style={styles.gap} />
+      <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} testID="edit-waktu-kejadian" />
+      <View style={styles.gap} />
+      <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} testID="edit-tipologi" />
+      <View style={styles.gap} />
+      <AppTextField label="Nama Pengadu" value={texts.nama_pengadu} onChangeText={setText('nama_pengadu')} testID="edit-nama-pengadu" {...plain} />
+      <View style={styles.gap} />
+      <AppTextField label="Telp Pengadu" value={texts.telp_pengadu} onChangeText={setText('telp_pengadu')} testID="edit-telp-pengadu" {...plain} />
+      <View style={styles.gap} />
+      <AppTextField
+        label="Keterangan"
+        value={texts.keterangan}
+        onChangeText={setText('keterangan')}
+        multiline
+        numberOfLines={6}
+        inputStyle={styles.keterangan}
+        testID="edit-keterangan"
+        {...plain}
+      />
+      <View style={styles.gap} />
+      <PhotoButtons foto={foto} testID="edit" takeTitle="Ambil Gambar" />
+      <View style={styles.gap} />
+      <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} busy={busy} testID="edit-simpan" />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.blue, elevation: 0 },
-  appBarTitle: { color: colors.white, fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 14 },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  content: { paddingTop: 16 },
   photoCard: {
     borderRadius: 6,
     backgroundColor: colors.white,
@@ -300,6 +294,4 @@ const styles = StyleSheet.create({
   fieldLabel: { color: '#7C6F6F', fontSize: 14 },
   keterangan: { textAlign: 'justify', textAlignVertical: 'top', lineHeight: 20 },
   gap: { height: 16 },
-  row: { flexDirection: 'row' },
-  rowGap: { width: 12 },
 });

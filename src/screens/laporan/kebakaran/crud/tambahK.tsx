@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { Tipologi } from '../../../../components/data_master';
+import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
@@ -10,7 +11,7 @@ import { endpoint } from '../../../../helper/a';
 import type { Fields } from '../../../../helper/http';
 import { debugLog, fieldsLine } from '../../../../helper/log';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /** The "Lapor" page: a new fire report, sent as one multipart form. */
 export function TamBahK() {
@@ -83,7 +84,7 @@ export function TamBahK() {
     });
 
   return (
-    <ReportFormPage
+    <FormPage
       title="Tambah Data Kebakaran"
       testID="tambah-k-screen"
       overlays={
@@ -112,6 +113,6 @@ export function TamBahK() {
       <PhotoButtons foto={foto} testID="tambah" />
       <FieldGap />
       <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-kirim" />
-    </ReportFormPage>
+    </FormPage>
   );
 }

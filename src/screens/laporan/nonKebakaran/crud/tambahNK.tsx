@@ -3,13 +3,14 @@ import React, { useState } from 'react';
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { JenisKejadian, StatusPengadu } from '../../../../components/data_master';
+import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
 import { endpoint } from '../../../../helper/a';
 import type { Fields } from '../../../../helper/http';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, ReportFormPage, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /**
  * A new non-fire rescue report (water rescue, fallen tree, trapped animal, ...). No control of
@@ -85,7 +86,7 @@ export function TambahNK() {
     });
 
   return (
-    <ReportFormPage
+    <FormPage
       title="Tambah Data Non Kebakaran"
       testID="tambah-nk-screen"
       overlays={
@@ -115,6 +116,6 @@ export function TambahNK() {
       <PhotoButtons foto={foto} testID="tambah-nk" />
       <FieldGap />
       <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-nk-kirim" />
-    </ReportFormPage>
+    </FormPage>
   );
 }

@@ -1,16 +1,9 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-export const colors = {
-  white: '#FFFFFF',
-  black: '#000000',
-  red: '#F80303',
-  blue: '#2B88F1',
-  deepBlue: '#044AD4',
-  navy: '#020885',
-  appBarTitle: '#00060C',
-  dotGrey: '#D8D8D8',
-} as const;
+import { colors } from './palette';
+
+export { colors };
 
 export const FONT_FAMILY = 'Muli';
 

@@ -137,10 +137,10 @@ export function ChoiceField({ label, placeholder, value = '', onPress, fontSize 
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: empty ? placeholder : value }} onPress={onPress} testID={testID} style={styles.fieldWrap}>
       <View style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}>
-        <Text style={[styles.fieldText, { fontSize, color: empty ? '#8B8B8B' : colors.black }]} numberOfLines={1} testID={testID ? `${testID}-text` : undefined}>
+        <Text style={[styles.fieldText, { fontSize, color: empty ? colors.placeholder : colors.black }]} numberOfLines={1} testID={testID ? `${testID}-text` : undefined}>
           {empty ? placeholder : value}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#757575" style={styles.arrow} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.mediumGrey} style={styles.arrow} />
       </View>
       <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
         <Text style={[styles.label, { paddingHorizontal: look.gapPadding }]}>{label}</Text>
@@ -150,16 +150,16 @@ export function ChoiceField({ label, placeholder, value = '', onPress, fontSize 
 }
 
 const styles = StyleSheet.create({
-  titleBand: { backgroundColor: '#EEEEEE', paddingHorizontal: 16, paddingVertical: 14 },
+  titleBand: { backgroundColor: colors.paleGrey, paddingHorizontal: 16, paddingVertical: 14 },
   title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 'bold', color: colors.black },
   list: { flex: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 14 },
-  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowPressed: { backgroundColor: colors.pressed },
   rowText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
   fieldWrap: { paddingTop: 8, width: '100%' },
   box: { flexDirection: 'row', alignItems: 'center' },
   fieldText: { flex: 1, fontFamily: FONT_FAMILY },
   arrow: { paddingLeft: 8, paddingRight: 16 },
   labelWrap: { position: 'absolute', top: 0 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16, color: '#4A4A4A' },
+  label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16, color: colors.fieldLabel },
 });

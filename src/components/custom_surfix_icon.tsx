@@ -1,6 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../theme';
 import type { IconName } from './assets';
 import { SvgIcon } from './svg_icon';
 
@@ -8,7 +9,7 @@ import { SvgIcon } from './svg_icon';
 export function CustomSurffixIcon({ svgIcon }: { svgIcon: IconName }) {
   return (
     <View style={{ paddingLeft: 8 }}>
-      <SvgIcon name={svgIcon} size={16} color="#757575" />
+      <SvgIcon name={svgIcon} size={16} color={colors.mediumGrey} />
     </View>
   );
 }

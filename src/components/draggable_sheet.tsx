@@ -220,7 +220,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -236,5 +236,5 @@ const styles = StyleSheet.create({
   },
   handleZone: { alignItems: 'center', paddingVertical: 8 },
   // Material grey 300.
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
 });

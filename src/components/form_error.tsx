@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../theme';
+import { colors, FONT_FAMILY } from '../theme';
 import { SvgIcon } from './svg_icon';
 
 /** The validation messages under a form, one row each, in the order they were added. */
@@ -20,5 +20,5 @@ export function FormError({ errors }: { errors: readonly string[] }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  text: { marginLeft: 10, fontFamily: FONT_FAMILY, fontSize: 14, color: '#000000' },
+  text: { marginLeft: 10, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black },
 });

@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   // One line of the text fields' 16-point text, so the field is as tall as its neighbours.
   value: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
   labelWrap: { position: 'absolute', top: 0 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, backgroundColor: colors.white, color: '#4A4A4A' },
+  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, backgroundColor: colors.white, color: colors.fieldLabel },
 });

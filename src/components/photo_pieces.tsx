@@ -70,7 +70,7 @@ export type PreviewVariant = {
 
 /** The preview dialog of each form that has one. */
 export const previewVariants = {
-  reportEntry: { header: 'info', imageHeight: 200, okLabel: 'Ok', okColor: '#00CA71' },
+  reportEntry: { header: 'info', imageHeight: 200, okLabel: 'Ok', okColor: colors.green },
   reportEdit: { header: 'info', imageHeight: 200, okLabel: 'OK', okColor: colors.deepBlue },
   profile: { header: 'none', imageHeight: 300, okLabel: 'OK', okColor: colors.deepBlue },
 } satisfies Record<string, PreviewVariant>;
@@ -218,7 +218,7 @@ export function usePhotoField(sheet: PhotoSheetVariant, preview: PreviewVariant 
 }
 
 const styles = StyleSheet.create({
-  titleBand: { backgroundColor: '#EEEEEE', paddingHorizontal: 16, paddingVertical: 12 },
+  titleBand: { backgroundColor: colors.paleGrey, paddingHorizontal: 16, paddingVertical: 12 },
   titlePlain: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
   title: { fontFamily: FONT_FAMILY, color: colors.black },
   titleBold: { fontWeight: 'bold' },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   entryBeside: { flexDirection: 'row' },
   entryAbove: { flexDirection: 'column' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.pressed },
   entryLabel: { fontFamily: FONT_FAMILY, color: colors.black },
   labelBeside: { marginLeft: 12 },
   labelAbove: { marginTop: 6 },

@@ -14,8 +14,6 @@ import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { SvgIcon } from './svg_icon';
 
-const GREY_TEXT = '#7C6F6F';
-const TRACK_GREY = '#E0E0E0';
 
 type Phase = { kind: 'loading'; loaded: number; total: number } | { kind: 'loaded' } | { kind: 'failed' };
 
@@ -215,7 +213,7 @@ export function ReportList({
 const styles = StyleSheet.create({
   photoBox: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: TRACK_GREY },
+  progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey },
   photo: { width: 110, height: 119, borderRadius: 5 },
   hidden: { position: 'absolute', opacity: 0 },
   card: {
@@ -237,7 +235,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 100, backgroundColor: '#D6D6D6', marginHorizontal: 8 },
   texts: { flex: 2, alignItems: 'flex-start' },
   title: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 11, color: colors.black },
-  detail: { fontFamily: FONT_FAMILY, fontSize: 10, color: GREY_TEXT, marginTop: 2 },
+  detail: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.mutedText, marginTop: 2 },
   actions: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center', marginTop: 4 },
   action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   actionLabel: { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 },

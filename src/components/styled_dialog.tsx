@@ -21,7 +21,7 @@ import { useBackToClose } from './use_back_to_close';
 
 export type DialogHeader = 'success' | 'error' | 'info' | 'none';
 
-export const dialogColors = { success: '#00CA71', error: colors.red, info: colors.blue, ok: colors.deepBlue } as const;
+export const dialogColors = { success: colors.green, error: colors.red, info: colors.blue, ok: colors.deepBlue } as const;
 
 const headerLooks: Record<Exclude<DialogHeader, 'none'>, { icon: ComponentProps<typeof MaterialIcons>['name']; color: string }> = {
   success: { icon: 'check', color: dialogColors.success },
@@ -123,7 +123,7 @@ export function StyledDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogScrim },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 20, paddingBottom: 20, alignItems: 'stretch' },
   header: {

@@ -27,7 +27,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({
           ref={ref}
           {...input}
           accessibilityLabel={input.accessibilityLabel ?? label}
-          placeholderTextColor="#8B8B8B"
+          placeholderTextColor={colors.placeholder}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -41,7 +41,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </View>
       <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
-        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : '#4A4A4A' }, labelStyle, invalid && styles.invalidLabel]}>{label}</Text>
+        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : colors.fieldLabel }, labelStyle, invalid && styles.invalidLabel]}>{label}</Text>
       </View>
     </View>
   );

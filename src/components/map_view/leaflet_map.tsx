@@ -7,6 +7,7 @@ import 'leaflet/dist/leaflet.css';
 import React, { useMemo } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
+import { colors } from '../../palette';
 import { AppTileLayer } from './app_tile_layer';
 import { PIN_BOX, PIN_SIZE, pinSvg } from './pin';
 import type { TileLoader } from './tile_loader';
@@ -38,7 +39,7 @@ export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attri
     [],
   );
   return (
-    <div data-testid="map-view" style={{ position: 'absolute', inset: 0, background: '#E0E0E0' }}>
+    <div data-testid="map-view" style={{ position: 'absolute', inset: 0, background: colors.lightGrey }}>
       <MapContainer
         center={center}
         zoom={zoom}
@@ -52,7 +53,7 @@ export default function LeafletMap({ latitude, longitude, tileUrlTemplate, attri
         boxZoom
         keyboard
         attributionControl={false}
-        style={{ width: '100%', height: '100%', background: '#E0E0E0' }}
+        style={{ width: '100%', height: '100%', background: colors.lightGrey }}
       >
         {loadTile ? (
           <AppTileLayer url={tileUrlTemplate} loadTile={loadTile} attribution={attribution} tileSize={tileSize} minZoom={minZoom} maxZoom={maxZoom} />

@@ -2,6 +2,7 @@ import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
+import { colors } from '../../theme';
 import { appTileLoader } from './app_tiles';
 import { loadLeafletMap } from './load_leaflet_map';
 import { APP_USER_AGENT } from './user_agent';
@@ -48,6 +49,6 @@ export function MapView({ latitude, longitude }: { latitude: number; longitude: 
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', height: MAP_HEIGHT, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  box: { width: '100%', height: MAP_HEIGHT, backgroundColor: colors.lightGrey, overflow: 'hidden' },
   fill: { flex: 1 },
 });

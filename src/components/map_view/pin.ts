@@ -1,7 +1,9 @@
+import { colors } from '../../palette';
+
 /** The marker: a red location pin of 35 drawn in a 30 by 30 box centred on the point. */
 export const PIN_BOX = 30;
 export const PIN_SIZE = 35;
-export const PIN_COLOR = '#F80303';
+export const PIN_COLOR = colors.red;
 
 // A teardrop with a hole, the shape people read as "this place" on any map.
 export const pinSvg =

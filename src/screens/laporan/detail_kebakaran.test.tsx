@@ -5,6 +5,7 @@ import { installFakeServer, type FakeReply, type FakeServer } from '../../../tes
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
+import { colors } from '../../theme';
 
 // The map is a DOM component, which needs a web view and a bundler under Jest: a stand-in takes
 // its place, and the test looks at what the screen hands it.
@@ -123,7 +124,7 @@ describe('report detail', () => {
       tileUrlTemplate: config.tileUrlTemplate,
       attribution: config.tileAttribution,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('map-box').props.style)).toMatchObject({ height: 250, overflow: 'hidden', backgroundColor: '#E0E0E0' });
+    expect(StyleSheet.flatten(screen.getByTestId('map-box').props.style)).toMatchObject({ height: 250, overflow: 'hidden', backgroundColor: colors.lightGrey });
   });
 
   it('without province, regency and area shows only the fixed rows, "-" for each missing value, and no description', async () => {
@@ -170,7 +171,7 @@ describe('report detail', () => {
 
     fireEvent.press(screen.getByText('Pergi ke Lokasi'));
     expect(await screen.findByText('Koordinat lokasi tidak tersedia')).toBeTruthy();
-    expect(StyleSheet.flatten(snackBar()!.props.style)).toMatchObject({ backgroundColor: '#F80303' });
+    expect(StyleSheet.flatten(snackBar()!.props.style)).toMatchObject({ backgroundColor: colors.red });
     expect(services.launcher.asked).toEqual([]);
     expect(logLines().filter((l) => l.startsWith('Error:'))).toEqual([]);
   });
@@ -244,7 +245,7 @@ describe('"Pergi ke Lokasi"', () => {
     await openLoaded(REPORT, services);
     fireEvent.press(screen.getByText('Pergi ke Lokasi'));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(StyleSheet.flatten(snackBar()!.props.style)).toMatchObject({ backgroundColor: '#F80303' });
+    expect(StyleSheet.flatten(snackBar()!.props.style)).toMatchObject({ backgroundColor: colors.red });
     expect(services.launcher.opened).toEqual([]);
   });
 

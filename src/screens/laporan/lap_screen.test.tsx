@@ -4,6 +4,7 @@ import { installFakeServer, type FakeServer } from '../../../test/fake_server';
 import { renderApp } from '../../../test/render';
 import { C } from '../../helper/a';
 import { UserInfo } from '../../models/id_model';
+import { colors } from '../../theme';
 
 const LIST = new URL(C.cSatu).pathname;
 
@@ -40,7 +41,7 @@ describe('reports screen', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.testID)).toEqual(['tab-semua', 'tab-saya']);
     expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false]);
-    expect([labelColor('Semua Laporan'), labelColor('Laporan Saya')]).toEqual(['#2B88F1', '#7C6F6F']);
+    expect([labelColor('Semua Laporan'), labelColor('Laporan Saya')]).toEqual([colors.blue, colors.mutedText]);
     expect(asked()).toEqual(['provinsi_id']);
     expect(screen.queryByTestId('kebakaran-list')).toBeNull();
   });
@@ -57,7 +58,7 @@ describe('reports screen', () => {
     fireEvent.press(screen.getByText('Laporan Saya'));
     expect(await screen.findByText('Milik 1')).toBeTruthy();
     expect(screen.queryByTestId('kebakaran-list-all')).toBeNull();
-    expect([labelColor('Semua Laporan'), labelColor('Laporan Saya')]).toEqual(['#7C6F6F', '#2B88F1']);
+    expect([labelColor('Semua Laporan'), labelColor('Laporan Saya')]).toEqual([colors.mutedText, colors.blue]);
 
     fireEvent.press(screen.getByText('Semua Laporan'));
     await waitFor(() => expect(screen.getByTestId('kebakaran-list-all').props.data).toHaveLength(6));

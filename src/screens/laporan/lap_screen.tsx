@@ -6,7 +6,6 @@ import { KebakaranListAll } from '../all_laporan/kebakaran_list_all';
 import { KebakaranList } from './kebakaran_list';
 
 const SELECTED_BOX = '#DCEBFD';
-const UNSELECTED_LABEL = '#7C6F6F';
 const SWIPE_DISTANCE = 60;
 
 const tabs = [
@@ -53,7 +52,7 @@ export function LapScreen() {
               onPress={() => setIndex(i)}
               style={[styles.tab, selected && styles.selectedTab]}
             >
-              <Text style={[styles.label, { color: selected ? colors.blue : UNSELECTED_LABEL }]}>{tab.label}</Text>
+              <Text style={[styles.label, { color: selected ? colors.blue : colors.mutedText }]}>{tab.label}</Text>
             </Pressable>
           );
         })}

@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: 200 },
   noPhoto: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center', padding: 16 },
-  fieldLabel: { color: '#7C6F6F', fontSize: 14 },
+  fieldLabel: { color: colors.mutedText, fontSize: 14 },
   keterangan: { textAlign: 'justify', textAlignVertical: 'top', lineHeight: 20 },
   gap: { height: 16 },
 });

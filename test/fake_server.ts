@@ -15,11 +15,13 @@ export type RecordedRequest = {
   /** Body fields in the order sent (form, JSON members or multipart parts). */
   fields: [string, FieldValue][];
   bodyKind: 'none' | 'form' | 'json' | 'multipart' | 'text';
+  /** Set when the client gave the request up before its reply was handed over. */
+  aborted?: true;
 };
 
 export type FakeReply =
   | { status?: number; statusText?: string; json?: unknown; body?: string }
-  /** Never answers; only the client's time-out ends it. */
+  /** Never answers; only the client's time-out or its own signal ends it. */
   | 'hang'
   /** The connection fails. */
   | 'network-error';
@@ -94,6 +96,38 @@ function fieldsOf(body: unknown, headers: Record<string, string>): Pick<Recorded
   return { fields: [], bodyKind: 'text' };
 }
 
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** `promise`, unless `signal` aborts first: then a rejection with an AbortError, after `onAbort`. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined, onAbort: () => void): Promise<T> {
+  if (!signal) return promise;
+  if (signal.aborted) {
+    onAbort();
+    return Promise.reject(abortError());
+  }
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => {
+      onAbort();
+      reject(abortError());
+    };
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', abort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abort);
+        reject(error);
+      },
+    );
+  });
+}
+
 export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   private routes = new Map<string, Handler>();
@@ -133,13 +167,11 @@ export class FakeServer {
     };
     this.requests.push(request);
     const handler = this.routes.get(`${request.method} ${request.path}`);
-    const reply: FakeReply = handler ? await handler(request) : { status: 404, json: { status: false, message: 'Not found' } };
+    const answer = Promise.resolve(handler ? handler(request) : { status: 404, json: { status: false, message: 'Not found' } });
+    // As a real fetch does: an aborted request rejects at once, whatever its reply would have been.
+    const reply = await untilAborted(answer, init?.signal ?? undefined, () => (request.aborted = true));
     if (reply === 'network-error') throw new TypeError('Network request failed');
-    if (reply === 'hang') {
-      return new Promise<never>((_, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-      });
-    }
+    if (reply === 'hang') return untilAborted(new Promise<never>(() => {}), init?.signal ?? undefined, () => (request.aborted = true));
     const status = reply.status ?? 200;
     const body = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     return {

@@ -10,6 +10,12 @@ export class TransportException extends Error {
   override name = 'ClientException';
 }
 
+/**
+ * The caller gave the request up (a newer one of its kind, or its screen gone) before the reply
+ * was read. It never reaches a screen: the request hook drops it with the request.
+ */
+export class AbortedException extends TransportException {}
+
 /** A reply body that is not the JSON it should be. */
 export class FormatException extends Error {
   override name = 'FormatException';

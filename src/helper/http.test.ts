@@ -2,6 +2,7 @@ import { installFakeServer, type FakeServer } from '../../test/fake_server';
 import { pickedPhoto } from '../../test/fakes/services';
 import { config } from '../config';
 import { A, Ba, C, endpoint, fileUrl } from './a';
+import { AbortedException } from './errors';
 import { decodeJson, hasStatusTrue, http, isOk, nonEmptyData, withQuery, type HttpReply } from './http';
 
 const root = config.serverRoot;
@@ -134,5 +135,60 @@ describe('requests', () => {
   it('a failed connection is a transport error', async () => {
     server.on('GET', '/b/prov', 'network-error');
     await expect(http.get(endpoint('/b/prov')).catch(String)).resolves.toMatch(/^ClientException: Network request failed/);
+  });
+});
+
+describe('giving a request up', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = installFakeServer();
+  });
+  afterEach(() => server.uninstall());
+
+  it('the caller\'s signal ends a request under way: an abort, not a lost connection, and its time-out is gone with it', async () => {
+    jest.useFakeTimers();
+    server.on('GET', '/b/prov', 'hang');
+    const controller = new AbortController();
+    const pending = http.get(endpoint('/b/prov'), { signal: controller.signal }).catch((e: unknown) => e);
+    await Promise.resolve();
+    expect(jest.getTimerCount()).toBe(1);
+    controller.abort();
+    const error = await pending;
+    expect(error).toBeInstanceOf(AbortedException);
+    expect(String(error)).toBe(`ClientException: Aborted: ${root}/b/prov`);
+    expect(server.requests[0].aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a signal given up before the send sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(http.postForm(endpoint('/b/login'), { username: 'a' }, { signal: controller.signal })).rejects.toBeInstanceOf(AbortedException);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a reply that still arrives after the caller gave up is not handed over', async () => {
+    const controller = new AbortController();
+    const deaf = jest.fn(async () => {
+      controller.abort();
+      return { status: 200, statusText: 'OK', text: async () => '[]' } as unknown as Response;
+    });
+    server.uninstall();
+    const original = global.fetch;
+    global.fetch = deaf as typeof fetch;
+    try {
+      await expect(http.get(endpoint('/b/prov'), { signal: controller.signal })).rejects.toBeInstanceOf(AbortedException);
+    } finally {
+      global.fetch = original;
+    }
+  });
+
+  it('the time-out still counts as a time-out when the caller has a signal too', async () => {
+    jest.useFakeTimers();
+    server.on('GET', '/b/prov', 'hang');
+    const pending = http.get(endpoint('/b/prov'), { signal: new AbortController().signal }).catch(String);
+    await Promise.resolve();
+    jest.advanceTimersByTime(30_000);
+    await expect(pending).resolves.toBe(`ClientException: No reply within 30 s: ${root}/b/prov`);
   });
 });

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { multipart, type FilePart, type MultipartBody } from '../platform/multipart';
-import { FormatException, TransportException } from './errors';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { AbortedException, FormatException, TransportException } from './errors';
 
 /** What a screen needs of a reply: the status line and the body as text. */
 export type HttpReply = {
@@ -21,22 +22,43 @@ export function withQuery(base: string, ...pairs: [string, string | null | undef
   return `${base}${base.includes('?') ? '&' : '?'}${query}`;
 }
 
-async function send(method: string, url: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}): Promise<HttpReply> {
+/** What every request may carry: the caller's signal to give it up. */
+export type SendOptions = { signal?: AbortSignal };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One request, ended by the first of: the reply read in full, a failure, the time-out, or the
+ * caller's signal. The time-out and the caller's signal abort the same controller, so either
+ * stops the transfer and the timer never outlives the request.
+ */
+async function send(method: string, url: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}, { signal }: SendOptions = {}): Promise<HttpReply> {
+  if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, config.requestTimeoutMs);
+  // By hand rather than AbortSignal.any, which React Native's AbortSignal does not have.
+  const giveUp = () => controller.abort();
+  signal?.addEventListener('abort', giveUp);
   try {
     const response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
     const body = await response.text();
+    // A fetch that does not watch its signal may still answer after the caller gave up.
+    if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
     return { statusCode: response.status, reasonPhrase: response.statusText ?? '', body };
   } catch (error) {
+    if (error instanceof AbortedException) throw error;
     if (timedOut) throw new TransportException(`No reply within ${config.requestTimeoutMs / 1000} s: ${url}`);
-    throw new TransportException(`${error instanceof Error ? error.message : String(error)}: ${url}`);
+    if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
+    throw new TransportException(`${describe(error)}: ${url}`);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', giveUp);
   }
 }
 
@@ -45,27 +67,32 @@ function text(value: string | null | undefined): string {
 }
 
 export const http = {
-  get(url: string): Promise<HttpReply> {
-    return send('GET', url);
+  get(url: string, options?: SendOptions): Promise<HttpReply> {
+    return send('GET', url, {}, options);
   },
 
-  delete(url: string): Promise<HttpReply> {
-    return send('DELETE', url);
+  delete(url: string, options?: SendOptions): Promise<HttpReply> {
+    return send('DELETE', url, {}, options);
   },
 
   /** URL-encoded form, fields in the order given. */
-  postForm(url: string, fields: Fields): Promise<HttpReply> {
+  postForm(url: string, fields: Fields, options?: SendOptions): Promise<HttpReply> {
     const body = Object.entries(fields)
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(text(value))}`)
       .join('&');
-    return send('POST', url, {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-    });
+    return send(
+      'POST',
+      url,
+      {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      },
+      options,
+    );
   },
 
-  postJson(url: string, value: unknown): Promise<HttpReply> {
-    return send('POST', url, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
+  postJson(url: string, value: unknown, options?: SendOptions): Promise<HttpReply> {
+    return send('POST', url, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) }, options);
   },
 
   /**
@@ -73,15 +100,15 @@ export const http = {
    * field, carrying the file's base name and no particular type. A picked file that can no
    * longer be read fails like a lost connection: the request never left.
    */
-  async postMultipart(url: string, fields: Fields, file?: FilePart): Promise<HttpReply> {
+  async postMultipart(url: string, fields: Fields, file?: FilePart, options?: SendOptions): Promise<HttpReply> {
     let encoded: MultipartBody;
     try {
       encoded = await multipart.encode(Object.entries(fields).map(([key, value]) => [key, text(value)]), file);
     } catch (error) {
-      throw new TransportException(`${error instanceof Error ? error.message : String(error)}: ${url}`);
+      throw new TransportException(`${describe(error)}: ${url}`);
     }
     const { body, contentType } = encoded;
-    return send('POST', url, { headers: contentType ? { 'Content-Type': contentType } : undefined, body });
+    return send('POST', url, { headers: contentType ? { 'Content-Type': contentType } : undefined, body }, options);
   },
 };
 
@@ -98,11 +125,7 @@ export function decodeJson(reply: HttpReply): unknown {
   }
 }
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** Only the JSON value `true` counts; "true" as text or a missing member do not. */
 export function hasStatusTrue(json: unknown): boolean {

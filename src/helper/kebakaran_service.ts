@@ -1,27 +1,34 @@
 import type { UserInfo } from '../models/id_model';
-import { Kebakaran } from '../models/cKebakaran';
-import { C } from './a';
+import type { Kebakaran } from '../models/cKebakaran';
+import { listOwnReports, listProvinceReports, type ReportList } from './api/reports';
+import type { RequestOptions } from './api/result';
 import { AppException } from './errors';
-import { decodeJson, http, isOk, nonEmptyData, withQuery } from './http';
 
 /**
- * One report list query. An empty list is a failure, so the lists show "No fire reports found"
- * rather than nothing; one bad element fails the whole list.
+ * A report list as the lookups give it: an empty list is a failure, so the lists show
+ * "No fire reports found" rather than nothing; one bad element fails the whole list.
  */
-async function fetchReports(key: string, value: string): Promise<Kebakaran[]> {
-  const reply = await http.get(withQuery(C.cSatu, [key, value]));
-  if (!isOk(reply)) throw new AppException('Failed to load fire reports');
-  const data = nonEmptyData(decodeJson(reply));
-  if (!data) throw new AppException('No fire reports found');
-  return data.map((element) => Kebakaran.fromJson(element));
+async function reportsOf(lookup: Promise<ReportList>): Promise<Kebakaran[]> {
+  const result = await lookup;
+  switch (result.kind) {
+    case 'ok':
+      return result.value;
+    case 'refused':
+      throw new AppException('Failed to load fire reports');
+    case 'declined':
+      throw new AppException('No fire reports found');
+    case 'unreadable':
+    case 'unreachable':
+      throw result.error;
+  }
 }
 
 /** The signed-in member's own reports, selected by the member's NIK. */
 export class KebakaranService {
   constructor(readonly userInfo: UserInfo) {}
 
-  fetchUserData(): Promise<Kebakaran[]> {
-    return fetchReports('users_id', this.userInfo.nik);
+  fetchUserData(options?: RequestOptions): Promise<Kebakaran[]> {
+    return reportsOf(listOwnReports(this.userInfo.nik, options));
   }
 }
 
@@ -29,7 +36,7 @@ export class KebakaranService {
 export class AllKebakaranService {
   constructor(readonly userInfo: UserInfo) {}
 
-  fetchUserData(): Promise<Kebakaran[]> {
-    return fetchReports('provinsi_id', this.userInfo.provId);
+  fetchUserData(options?: RequestOptions): Promise<Kebakaran[]> {
+    return reportsOf(listProvinceReports(this.userInfo.provId, options));
   }
 }

@@ -5,7 +5,8 @@ import type { LocationService, Placemark } from '../platform/location';
 import { useServices } from '../platform/services';
 import { errorText } from './errors';
 import { debugLog } from './log';
-import { shortestDecimal } from './numbers';
+// Kept here too: the report forms read it beside the capture that produces the position.
+export { coordinateText } from './numbers';
 
 /** The position and its place description: one is never kept without the other. */
 export type CapturedPlace = { latitude: number; longitude: number; googleAddress: string };
@@ -15,14 +16,6 @@ export function placeDescription(place: Placemark): string {
   return `${place.locality ?? ''}, ${place.administrativeArea ?? ''}, ${place.country ?? ''}`;
 }
 
-/**
- * A coordinate as the server stores it: the shortest text that reads back as the same double,
- * and a whole number keeps ".0" (107 is sent as "107.0"), as the report records expect.
- */
-export function coordinateText(value: number): string {
-  const text = shortestDecimal(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
 
 type CaptureHooks = {
   /** Told the text to show when the member refused the permission twice. */

@@ -18,3 +18,12 @@ export function shortestDecimal(value: number): string {
   // String() already gives the shortest round-trip form, except that it drops the sign of -0.
   return Object.is(value, -0) ? '-0' : String(value);
 }
+
+/**
+ * A coordinate as the server stores it: the shortest text that reads back as the same double,
+ * and a whole number keeps ".0" (107 is sent as "107.0"), as the report records expect.
+ */
+export function coordinateText(value: number): string {
+  const text = shortestDecimal(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

@@ -1,12 +1,6 @@
+import { isJsonObject, jsonKind, member } from './json';
 // RecordTypeError is the one error class shared by every decoder; it has no dependencies of its own.
 import { RecordTypeError } from './record_type_error';
-
-/** What the decoder found where text was expected, for the error message. */
-function jsonKind(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'object' : typeof value;
-}
 
 /**
  * Reads every key of `defaults`, in its order, from a JSON object: an absent or null value
@@ -14,14 +8,10 @@ function jsonKind(value: unknown): string {
  * between the server and the screens, so a record that passes holds nothing but text.
  */
 export function decodeTextRecord<K extends string>(map: unknown, record: string, defaults: Readonly<Record<K, string>>): Record<K, string> {
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-    throw new RecordTypeError(`${record}: expected a JSON object, got ${jsonKind(map)}`);
-  }
-  const source = map as Record<string, unknown>;
+  if (!isJsonObject(map)) throw new RecordTypeError(`${record}: expected a JSON object, got ${jsonKind(map)}`);
   const out = {} as Record<K, string>;
   for (const key of Object.keys(defaults) as K[]) {
-    // Own members only: a key inherited from Object.prototype is not in the reply.
-    const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+    const value = member(map, key);
     if (value === undefined || value === null) out[key] = defaults[key];
     else if (typeof value === 'string') out[key] = value;
     else throw new RecordTypeError(`${record}.${key}: expected text, got ${jsonKind(value)}`);

@@ -1,0 +1,320 @@
+/**
+ * Reports: the two list lookups, the lookup of one report, its deletion, and the three forms'
+ * sends (rows 12 to 18 of the endpoint table).
+ */
+import { Kebakaran } from '../../models/cKebakaran';
+import { isJsonObject, jsonKind, member, type JsonObject } from '../../models/json';
+import { RecordTypeError } from '../../models/record_type_error';
+import type { LocalFile } from '../../platform/local_file';
+import { endpoint } from '../a';
+import { hasStatusTrue, http, isOk, nonEmptyData, withQuery, type Fields } from '../http';
+import { debugLog, fieldsLine } from '../log';
+import { coordinateText, parseDecimal } from '../numbers';
+import { filePart, regionInOrder, type RegionFields } from './fields';
+import {
+  declined,
+  exchange,
+  isReply,
+  judgedByStatus,
+  ok,
+  readJson,
+  refused,
+  type Declined,
+  type Ok,
+  type Refused,
+  type RequestOptions,
+  type Sent,
+  type Unreachable,
+  type Unreadable,
+} from './result';
+
+// Part 2.1's paths under the server root (`C.cSatu`, `C.cDua` and `A.aAdua` + "/laporan" name the same addresses).
+const LIST = '/b/list/laporan';
+const DELETE = '/b/kebakaran/delete';
+const ADD_FIRE = '/b/tambah/laporan';
+const ADD_NON_FIRE = '/b/tambah/non/kebakaran';
+const CHANGE = '/b/ubah/laporan';
+
+export type ReportList = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unreachable;
+
+/**
+ * One list query. An empty list is a refusal (`declined`), not an empty result; one bad
+ * element makes the whole list unreadable.
+ */
+async function listReports(key: 'users_id' | 'provinsi_id', value: string, options?: RequestOptions): Promise<ReportList> {
+  const reply = await exchange(() => http.get(withQuery(endpoint(LIST), [key, value]), options));
+  if (!isReply(reply)) return reply;
+  if (!isOk(reply)) return refused(reply);
+  // `status` is deliberately not examined: records in `data` are enough.
+  return readJson(reply, (json) => {
+    const data = nonEmptyData(json);
+    return data ? ok(data.map((element) => Kebakaran.fromJson(element))) : declined('data', json);
+  });
+}
+
+/** Row 12: the member's own reports, by the member's NIK. */
+export function listOwnReports(nik: string, options?: RequestOptions): Promise<ReportList> {
+  return listReports('users_id', nik, options);
+}
+
+/** Row 13: every report of a province. */
+export function listProvinceReports(provinceId: string, options?: RequestOptions): Promise<ReportList> {
+  return listReports('provinsi_id', provinceId, options);
+}
+
+/**
+ * How a screen reads the one report the lookup found. `value` when everything it needs was
+ * read; otherwise the error that stopped the reading and, where the screen shows it, what was
+ * read before it.
+ */
+export type ReportReading<T> = (entry: unknown) => { value: T } | { error: unknown; partial?: T };
+
+export type ReportLookup<T> = Ok<T> | Refused | Declined | Unreadable<T> | Unreachable;
+
+/**
+ * Row 14: one report by its key; success is status 200, `status` true and a non-empty `data`
+ * list, whose first entry `reading` reads. Where the reply's shape is wrong before that entry
+ * (no envelope, a `data` that is not a list) the refusal carries that as an error.
+ */
+export async function findReport<T>(idx: string, reading: ReportReading<T>, options?: RequestOptions): Promise<ReportLookup<T>> {
+  const reply = await exchange(() => http.get(withQuery(endpoint(LIST), ['idx', idx]), options));
+  if (!isReply(reply)) return reply;
+  if (!isOk(reply)) return refused(reply);
+  const found = readJson(reply, (json): ReportLookup<T> => {
+    if (!isJsonObject(json)) return declined('status', json, new RecordTypeError(`reply: expected a JSON object, got ${jsonKind(json, 'object')}`));
+    if (!hasStatusTrue(json)) return declined('status', json);
+    const data = json.data;
+    if (!Array.isArray(data)) return declined('data', json, new RecordTypeError(`data: expected a list, got ${jsonKind(data, 'object')}`));
+    if (data.length === 0) return declined('data', json);
+    const read = reading(data[0]);
+    return 'value' in read ? ok(read.value) : { kind: 'unreadable', error: read.error, ...('partial' in read ? { partial: read.partial } : {}) };
+  });
+  return found;
+}
+
+/** What the detail shows: the report as it came, and its position where it can be read. */
+export type ReportDetail = { data: JsonObject; latitude?: number; longitude?: number };
+
+/**
+ * A coordinate as the report carries it: text, parsed; absent when missing or unreadable.
+ * A JSON number is taken as it is. Anything else (true, a list, an object) is a record the
+ * server should never send, and stops the reading.
+ */
+function coordinate(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return parseDecimal(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  throw new RecordTypeError(`${key} is not a number: ${JSON.stringify(value)}`);
+}
+
+/**
+ * The detail's reading: every member is shown as it is, so only the position can stop it,
+ * latitude first. An entry that is no object leaves the detail with nothing but its defaults.
+ */
+export const readForDetail: ReportReading<ReportDetail> = (entry) => {
+  if (!isJsonObject(entry)) return { error: new RecordTypeError(`Unexpected report: ${JSON.stringify(entry)}`), partial: { data: {} } };
+  const read: ReportDetail = { data: entry };
+  try {
+    read.latitude = coordinate(entry.latitude, 'latitude');
+    read.longitude = coordinate(entry.longitude, 'longitude');
+    return { value: read };
+  } catch (error) {
+    return { error, partial: read };
+  }
+};
+
+/** The report's members the edit form edits, in the order they are read. */
+export const EDIT_KEYS = [
+  'idx',
+  'users_id',
+  'nama_lokasi_kebakaran',
+  'alamat',
+  'nama_kejadian',
+  'nama_tipologi',
+  'nama_pengadu',
+  'telp_pengadu',
+  'waktu_kejadian',
+  'latitude',
+  'longitude',
+  'keterangan',
+  'google_address',
+  'foto_kejadian',
+] as const;
+
+export type EditKey = (typeof EDIT_KEYS)[number];
+export type EditTexts = Record<EditKey, string>;
+
+/** What the edit form loads: the report as it came, its members as text and its typology id. */
+export type ReportForEdit = { report: JsonObject; texts: EditTexts; idTipologi: string };
+
+export const NO_EDIT_TEXTS: Readonly<EditTexts> = Object.fromEntries(EDIT_KEYS.map((key) => [key, ''])) as EditTexts;
+
+function textMember(report: JsonObject, key: string): string {
+  const value = member(report, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  throw new RecordTypeError(`${key}: expected text, got ${jsonKind(value, 'object')}`);
+}
+
+/** Coordinates have been stored both as text and as JSON numbers: either becomes text. */
+function coordinateMember(report: JsonObject, key: string): string {
+  const value = member(report, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return coordinateText(value);
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * The edit form's reading, member by member. A member of the wrong kind stops it, and the
+ * form shows what was read before that member (the report itself, for its photo, included);
+ * an entry that is no object gives the form nothing.
+ */
+export const readForEdit: ReportReading<ReportForEdit> = (entry) => {
+  if (!isJsonObject(entry)) return { error: new RecordTypeError(`data[0]: expected a JSON object, got ${jsonKind(entry, 'object')}`) };
+  const read: ReportForEdit = { report: entry, texts: { ...NO_EDIT_TEXTS }, idTipologi: '' };
+  try {
+    for (const key of EDIT_KEYS) read.texts[key] = key === 'latitude' || key === 'longitude' ? coordinateMember(entry, key) : textMember(entry, key);
+    read.idTipologi = textMember(entry, 'id_tipologi');
+    return { value: read };
+  } catch (error) {
+    return { error, partial: read };
+  }
+};
+
+export type Deletion = Ok<string> | Refused | Unreadable | Unreachable;
+
+/** The reply's `message` as the console shows it; a reply without one says so. */
+function messageLine(json: unknown): string {
+  const message = isJsonObject(json) ? json.message : undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message ?? null);
+}
+
+/** Row 15: deletes a report; the value is the reply's `message`, for the console. */
+export async function deleteReport(idx: string, options?: RequestOptions): Promise<Deletion> {
+  const reply = await exchange(() => http.delete(withQuery(endpoint(DELETE), ['idx', idx]), options));
+  if (!isReply(reply)) return reply;
+  if (!isOk(reply)) return refused(reply);
+  return readJson(reply, (json) => ok(messageLine(json)));
+}
+
+/** Where a report happened, as the forms captured it; "" for what is not known. */
+export type PlaceFields = { latitude: string; longitude: string; google_address: string };
+
+/** Row 16's fields. */
+export type FireReport = {
+  nama_lokasi_kebakaran: string;
+  alamat: string;
+  nama_kejadian: string;
+  nama_pengadu: string;
+  telp_pengadu: string;
+  id_tipologi: string;
+  nama_tipologi: string;
+  keterangan: string;
+  waktu_kejadian: string;
+  users_id: string;
+} & PlaceFields &
+  RegionFields;
+
+/** Row 17's fields. */
+export type NonFireReport = {
+  alamat: string;
+  status_pengadu: string;
+  nama_pengadu: string;
+  telp_pengadu: string;
+  id_kejadian: string;
+  nama_kejadian: string;
+  keterangan: string;
+  waktu_kejadian: string;
+  users_id: string;
+} & PlaceFields &
+  RegionFields;
+
+/** Row 18's fields. */
+export type FireReportChange = {
+  idx: string;
+  users_id: string;
+  nama_lokasi_kebakaran: string;
+  alamat: string;
+  nama_kejadian: string;
+  nama_pengadu: string;
+  telp_pengadu: string;
+  /** Sent only when given. */
+  id_tipologi?: string;
+  /** Sent only when given: the typology chosen in this edit. */
+  nama_tipologi?: string;
+  keterangan: string;
+  waktu_kejadian: string;
+  /** The stored photo's name: kept by name when no new photo goes with the change. */
+  foto_kejadian: string;
+} & PlaceFields &
+  RegionFields;
+
+function placeInOrder(place: PlaceFields): PlaceFields {
+  return { latitude: place.latitude, longitude: place.longitude, google_address: place.google_address };
+}
+
+/** Row 16: a new fire report, its photo (if any) as "foto_kejadian"; the fields go to the console first. */
+export function sendFireReport(report: FireReport, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+  const fields: Fields = {
+    nama_lokasi_kebakaran: report.nama_lokasi_kebakaran,
+    alamat: report.alamat,
+    nama_kejadian: report.nama_kejadian,
+    nama_pengadu: report.nama_pengadu,
+    telp_pengadu: report.telp_pengadu,
+    id_tipologi: report.id_tipologi,
+    nama_tipologi: report.nama_tipologi,
+    keterangan: report.keterangan,
+    waktu_kejadian: report.waktu_kejadian,
+    users_id: report.users_id,
+    ...placeInOrder(report),
+    ...regionInOrder(report),
+  };
+  debugLog(`Mengirim data: ${fieldsLine(fields)}`);
+  return judgedByStatus(() => http.postMultipart(endpoint(ADD_FIRE), fields, filePart('foto_kejadian', photo), options));
+}
+
+/** Row 17: a new non-fire report. Unlike the fire report, nothing of it goes to the console. */
+export function sendNonFireReport(report: NonFireReport, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+  const fields: Fields = {
+    alamat: report.alamat,
+    status_pengadu: report.status_pengadu,
+    nama_pengadu: report.nama_pengadu,
+    telp_pengadu: report.telp_pengadu,
+    id_kejadian: report.id_kejadian,
+    nama_kejadian: report.nama_kejadian,
+    keterangan: report.keterangan,
+    waktu_kejadian: report.waktu_kejadian,
+    users_id: report.users_id,
+    ...placeInOrder(report),
+    ...regionInOrder(report),
+  };
+  return judgedByStatus(() => http.postMultipart(endpoint(ADD_NON_FIRE), fields, filePart('foto_kejadian', photo), options));
+}
+
+/**
+ * Row 18: a changed fire report, sent whole. The console gets the fields before the photo: a new
+ * photo goes as the file part "foto_kejadian"; without one, a stored photo's name goes as the
+ * text field "foto_kejadian", so that the server keeps it.
+ */
+export function updateFireReport(idx: string, change: FireReportChange, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+  const fields: Fields = {
+    idx: change.idx,
+    users_id: change.users_id,
+    nama_lokasi_kebakaran: change.nama_lokasi_kebakaran,
+    alamat: change.alamat,
+    nama_kejadian: change.nama_kejadian,
+    nama_pengadu: change.nama_pengadu,
+    telp_pengadu: change.telp_pengadu,
+    ...(change.id_tipologi !== undefined ? { id_tipologi: change.id_tipologi } : {}),
+    ...(change.nama_tipologi !== undefined ? { nama_tipologi: change.nama_tipologi } : {}),
+    keterangan: change.keterangan,
+    waktu_kejadian: change.waktu_kejadian,
+    ...placeInOrder(change),
+    ...regionInOrder(change),
+  };
+  debugLog(`Mengirim data: ${fieldsLine(fields)}`);
+  const sent: Fields = !photo && change.foto_kejadian !== '' ? { ...fields, foto_kejadian: change.foto_kejadian } : fields;
+  return judgedByStatus(() => http.postMultipart(withQuery(endpoint(CHANGE), ['idx', idx]), sent, filePart('foto_kejadian', photo), options));
+}

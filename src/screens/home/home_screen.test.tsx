@@ -135,6 +135,8 @@ describe('home page', () => {
     act(() => app.idModel.setNik('2'));
     await waitFor(() => expect(pending).toHaveLength(4));
     expect(server.to(MEMBER).map((r) => r.query[0][1])).toEqual(['1', '1', '2', '2']);
+    // The superseded lookups are given up, not merely ignored.
+    expect(server.to(MEMBER).map((r) => r.aborted ?? false)).toEqual([true, true, false, false]);
 
     // The newer lookups answer first; the older ones, arriving late, change nothing.
     await act(async () => {

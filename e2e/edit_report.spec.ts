@@ -1,23 +1,13 @@
-import type { Locator, Page, Request, Response } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './support';
+import { choose, expectFormFields, formBody, listReply, postsTo, scrollListToEnd, settled, signIn } from './support';
 
 type Report = { idx: string; nama_kejadian?: string; alamat?: string; nama_tipologi?: string; foto_kejadian?: string; keterangan?: string };
 
 // A seeded report of demo's with a photo and a description (the detail shows its photo only
 // then), neither the newest nor the oldest, which other roads add and delete.
 const NAME = 'Kebakaran Gudang Plastik';
-
-/** Sheets and dialogs slide in; a picture is taken once they have come to rest. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-function ownListReply(page: Page): Promise<Response> {
-  return page.waitForResponse((res) => {
-    const url = new URL(res.url());
-    return res.request().method() === 'GET' && url.pathname === '/b/list/laporan' && url.searchParams.has('users_id');
-  });
-}
 
 /** Scrolls the own list on until the report's card is built (the list adds three at a time). */
 async function scrollToCard(page: Page, shell: Locator, idx: string) {
@@ -26,9 +16,7 @@ async function scrollToCard(page: Page, shell: Locator, idx: string) {
   await expect
     .poll(async () => {
       if ((await card.count()) > 0) return true;
-      await list.hover();
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(300);
+      await scrollListToEnd(page, list);
       return (await card.count()) > 0;
     })
     .toBe(true);
@@ -37,13 +25,10 @@ async function scrollToCard(page: Page, shell: Locator, idx: string) {
 }
 
 test('a member edits a report: new address and typology, the stored photo kept, and the detail shows the change', async ({ page }, testInfo) => {
-  const posts: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/b/ubah/laporan') posts.push(r);
-  });
+  const posts = postsTo(page, '/b/ubah/laporan');
 
   await signIn(page);
-  const own = ownListReply(page);
+  const own = listReply(page, 'users_id');
   const first = page.getByTestId('init-screen');
   await first.getByTestId('tab-saya').click();
   const reports = ((await (await own).json()) as { data: Report[] }).data;
@@ -53,7 +38,7 @@ test('a member edits a report: new address and typology, the stored photo kept, 
   const { idx, foto_kejadian: foto } = report!;
 
   await scrollToCard(page, first, idx);
-  const loaded = page.waitForResponse((res) => new URL(res.url()).pathname === '/b/list/laporan' && new URL(res.url()).searchParams.get('idx') === idx);
+  const loaded = listReply(page, 'idx', idx);
   await first.getByTestId(`report-edit-${idx}`).click();
   await expect(page.getByText('Ubah Informasi Kebakaran', { exact: true })).toBeVisible();
   await loaded;
@@ -71,12 +56,11 @@ test('a member edits a report: new address and typology, the stored photo kept, 
   const alamat = `Jl. Kiaracondong No. ${Date.now() % 100000}`;
   await page.getByTestId('edit-alamat').fill(alamat);
   const typology = report!.nama_tipologi === 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)' ? 'Zona Perumahan Kampung' : 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)';
-  await page.getByTestId('edit-tipologi').click();
-  await expect(page.getByTestId('choice-sheet-tipologi-row-3')).toBeInViewport({ ratio: 1 });
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('2-typology-sheet.png') });
-  await page.getByTestId('choice-sheet-tipologi').getByText(typology, { exact: true }).click();
-  await expect(page.getByTestId('edit-tipologi-text')).toHaveText(typology);
+  await choose(page, 'edit-tipologi', 'choice-sheet-tipologi', typology, async () => {
+    await expect(page.getByTestId('choice-sheet-tipologi-row-3')).toBeInViewport({ ratio: 1 });
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('2-typology-sheet.png') });
+  });
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('3-edited.png') });
   await page.getByTestId('edit-simpan').scrollIntoViewIfNeeded();
@@ -86,18 +70,15 @@ test('a member edits a report: new address and typology, the stored photo kept, 
   await expect(page.getByText('Berhasil Ubah Laporan Kebakaran', { exact: true })).toBeVisible();
   expect(posts).toHaveLength(1);
   expect(new URL(posts[0].url()).searchParams.get('idx')).toBe(idx);
-  const body = posts[0].postDataBuffer()?.toString('utf8') ?? '';
-  for (const [field, value] of [
+  expectFormFields(posts[0], [
     ['idx', idx],
     ['alamat', alamat],
     ['nama_tipologi', typology],
     ['kelurahan_desa_id', ''],
     // No new photo: the stored one is named, as a plain field.
     ['foto_kejadian', foto!],
-  ]) {
-    expect(body).toContain(`name="${field}"\r\n\r\n${value}\r\n`);
-  }
-  expect(body).not.toContain('filename=');
+  ]);
+  expect(formBody(posts[0])).not.toContain('filename=');
 
   // A fresh shell on top of the form (the first one stays beneath both); the report's detail
   // now carries the change and the same photo.
@@ -105,7 +86,7 @@ test('a member edits a report: new address and typology, the stored photo kept, 
   await expect(shells).toHaveCount(2);
   const fresh = shells.last();
   await expect(fresh.getByTestId('home-screen')).toBeVisible();
-  const reloaded = ownListReply(page);
+  const reloaded = listReply(page, 'users_id');
   await fresh.getByTestId('tab-saya').click();
   await reloaded;
   const card = await scrollToCard(page, fresh, idx);

@@ -1,19 +1,11 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, signIn } from './support';
+import { DEMO, listReply, scrollListToEnd, signIn } from './support';
 
 type Report = { idx: string; nama_kejadian?: string; provinsi_id?: string };
 
 const BUDI = { username: 'budi', password: 'sumbra123' } as const;
-
-/** The next reply of the report list to the given query key, as the app received it. */
-function listReply(page: Page, key: 'users_id' | 'provinsi_id'): Promise<Response> {
-  return page.waitForResponse((res) => {
-    const url = new URL(res.url());
-    return res.request().method() === 'GET' && url.pathname === '/b/list/laporan' && url.searchParams.has(key);
-  });
-}
 
 async function reportsOf(reply: Promise<Response>): Promise<Report[]> {
   const body = (await (await reply).json()) as { data?: Report[] };
@@ -40,29 +32,12 @@ async function shownCount(list: Locator, order: Report[]): Promise<number> {
   return Math.max(0, ...ids.map((id) => order.findIndex((r) => r.idx === id) + 1));
 }
 
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  await list.hover();
-  await page.mouse.wheel(0, 4000);
-  // Reaching the end appends a page, so the list is no longer at its end: wait for the scrolling
-  // to come to rest instead, so that the list has had its last scroll event.
-  let last = -1;
-  await expect
-    .poll(async () => {
-      await page.waitForTimeout(250);
-      const top = await list.evaluate((el) => el.scrollTop);
-      const resting = top === last;
-      last = top;
-      return resting;
-    })
-    .toBe(true);
-}
-
 /** Scrolls to the end again and again, checking the count shown after each end. */
 async function expectPaging(page: Page, list: Locator, order: Report[], size: number): Promise<void> {
   const counts = pagesFor(order.length, size);
   await expect.poll(() => shownCount(list, order)).toBe(counts[0]);
   for (const count of [...counts.slice(1), counts.at(-1)!]) {
-    await scrollToEnd(page, list);
+    await scrollListToEnd(page, list);
     await expect.poll(() => shownCount(list, order)).toBe(count);
   }
   // At the last end nothing more came, and nothing beyond the server's list is drawn.

@@ -1,20 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, signIn } from './support';
+import { choose, DEMO, expectFormFields, formBody, geocodeReply, IN_BANDUNG, pickTime, postsTo, settled, signIn } from './support';
 
 const PATH = '/laporan/nonKebakaran/crud';
 
-// The browser's position: central Bandung, which the development server's geocoder knows.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
-
-const sent = (page: Page) => {
-  const posts: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/b/tambah/non/kebakaran') posts.push(r);
-  });
-  return posts;
-};
+test.use(IN_BANDUNG);
 
 /**
  * No control leads to the form: change the address in place, as a link followed inside the app
@@ -29,35 +20,10 @@ async function openByPath(page: Page) {
   expect(new URL(page.url()).pathname).toBe(PATH);
 }
 
-/** Sheets and dialogs slide in; a picture is taken once they have come to rest. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-async function choose(page: Page, field: string, sheet: string, row: string, shot?: () => Promise<unknown>) {
-  await page.getByTestId(field).click();
-  await expect(page.getByTestId(sheet)).toBeVisible();
-  await shot?.();
-  await page.getByTestId(sheet).getByText(row, { exact: true }).click();
-  await expect(page.getByTestId(sheet)).toBeHidden();
-  await expect(page.getByTestId(`${field}-text`)).toHaveText(row);
-}
-
-/** Today at the time the pickers start with: the date's "Save", then the time's "Ok". */
-async function pickTime(page: Page) {
-  await page.getByTestId('tambah-nk-waktu-kejadian').click();
-  await expect(page.getByText('Select date', { exact: true })).toBeVisible();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.locator('input[maxlength="2"]')).toHaveCount(2);
-  await page.getByText('Ok', { exact: true }).click();
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-  const field = page.getByTestId('tambah-nk-waktu-kejadian-value');
-  await expect(field).toHaveText(new RegExp(`^${today} \\d\\d:\\d\\d:00$`));
-  return (await field.textContent()) ?? '';
-}
-
 test('a member opens the non-fire form by its path, files a water rescue and finds it in "Laporan Saya"', async ({ page }, testInfo) => {
-  const posts = sent(page);
+  const posts = postsTo(page, '/b/tambah/non/kebakaran');
   await signIn(page);
-  const geocoded = page.waitForResponse((r) => new URL(r.url()).pathname === '/b/geocode');
+  const geocoded = geocodeReply(page);
   await openByPath(page);
   // The holders survived the change of address: the reporter is the member who signed in.
   await expect(page.getByTestId('tambah-nk-nama-pengadu')).toHaveValue(DEMO.name);
@@ -82,7 +48,8 @@ test('a member opens the non-fire form by its path, files a water rescue and fin
 
   const alamat = `Jl. Citarum No. ${Date.now()}`;
   await page.getByTestId('tambah-nk-alamat').fill(alamat);
-  const waktu = await pickTime(page);
+  // Today at the time the pickers start with.
+  const waktu = await pickTime(page, 'tambah-nk-waktu-kejadian');
   await page.getByTestId('tambah-nk-keterangan').fill('Warga terseret arus sungai');
   await page.screenshot({ path: testInfo.outputPath('4-filled.png'), fullPage: true });
 
@@ -90,8 +57,7 @@ test('a member opens the non-fire form by its path, files a water rescue and fin
   await page.getByText('Kirim Laporan', { exact: true }).click();
   await expect(page.getByText('Berhasil Menambah Laporan Non Kebakaran', { exact: true })).toBeVisible();
   expect(posts).toHaveLength(1);
-  const body = posts[0].postDataBuffer()?.toString('utf8') ?? '';
-  for (const [field, value] of [
+  expectFormFields(posts[0], [
     ['alamat', alamat],
     ['status_pengadu', 'Masyarakat'],
     ['nama_pengadu', DEMO.name],
@@ -103,9 +69,8 @@ test('a member opens the non-fire form by its path, files a water rescue and fin
     ['latitude', '-6.9'],
     ['google_address', 'Bandung, Jawa Barat, Indonesia'],
     ['provinsi_id', ''],
-  ]) {
-    expect(body).toContain(`name="${field}"\r\n\r\n${value}\r\n`);
-  }
+  ]);
+  const body = formBody(posts[0]);
   for (const fireOnly of ['nama_lokasi_kebakaran', 'id_tipologi', 'nama_tipologi', 'foto_kejadian']) expect(body).not.toContain(`name="${fireOnly}"`);
 
   // A fresh shell on top, on its home page: the new report is among the member's own.

@@ -3,16 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { signIn } from './support';
+import { openFireForm } from './support';
 
 const firstPhoto = { name: 'kebakaran.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, 'fixtures', 'kebakaran.png')) };
 const secondPhoto = { name: 'ulang.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, 'fixtures', 'tile.png')) };
-
-async function openForm(page: Page) {
-  await signIn(page);
-  await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
-  await expect(page.getByText('Tambah Data Kebakaran', { exact: true })).toBeVisible();
-}
 
 /** Opens the source sheet, taps an entry and answers the browser's file chooser. */
 async function choose(page: Page, entry: 'camera' | 'gallery', files: (typeof firstPhoto)[]) {
@@ -30,7 +24,7 @@ async function choose(page: Page, entry: 'camera' | 'gallery', files: (typeof fi
 const preview = (page: Page) => page.getByTestId('photo-preview');
 
 test('photo pieces in the browser: no photo yet, a chooser closed empty, a pick previewed at once, a second pick replacing it', async ({ page }, testInfo) => {
-  await openForm(page);
+  await openFireForm(page);
 
   await page.getByTestId('tambah-lihat-gambar').click();
   await expect(page.getByText('Belum ada gambar untuk ditampilkan', { exact: true })).toBeVisible();
@@ -72,7 +66,7 @@ test('photo pieces in the browser: no photo yet, a chooser closed empty, a pick 
 });
 
 test('choice sheet in the browser: rows in order, a tap chooses, a tap outside keeps the choice', async ({ page }, testInfo) => {
-  await openForm(page);
+  await openFireForm(page);
   const field = page.getByTestId('tambah-tipologi-text');
   await expect(field).toHaveText('Pilih Tipologi');
 

@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './support';
+import { openFireForm, pickRegion } from './support';
 
 const VIEWPORT_HEIGHT = 915;
-
-async function openForm(page: Page) {
-  await signIn(page);
-  await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
-  await expect(page.getByTestId('wilayah-dropdown')).toBeVisible();
-}
 
 const sheet = (page: Page) => page.getByTestId('wilayah-sheet');
 const sheetBody = (page: Page) => page.getByTestId('wilayah-sheet-body');
@@ -24,17 +18,6 @@ async function sheetHeight(page: Page): Promise<number> {
 async function expectHeight(page: Page, share: number) {
   await expect.poll(() => sheetHeight(page)).toBeGreaterThan(share * VIEWPORT_HEIGHT - 4);
   await expect.poll(() => sheetHeight(page)).toBeLessThan(share * VIEWPORT_HEIGHT + 4);
-}
-
-async function pick(page: Page, field: string, name: string, search?: string) {
-  await expect(page.getByTestId(`${field}-arrow`)).toBeVisible();
-  await page.getByTestId(field).click();
-  await expect(sheet(page)).toBeVisible();
-  await expect(sheet(page).getByTestId('wilayah-search')).toHaveValue('');
-  if (search !== undefined) await sheet(page).getByTestId('wilayah-search').fill(search);
-  await rows(page).filter({ has: page.getByText(name, { exact: true }) }).click();
-  await expect(sheet(page)).toBeHidden();
-  await expect(page.getByTestId(`${field}-hint`)).toHaveText(name);
 }
 
 /** Presses on the drag handle and moves the pointer by `dy` before letting go. */
@@ -54,7 +37,7 @@ async function shownNames(list: Locator): Promise<string[]> {
 }
 
 test('a member picks province, regency/city, district and village from the searchable sheets', async ({ page }, testInfo) => {
-  await openForm(page);
+  await openFireForm(page);
   for (const hint of ['Pilih Provinsi', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']) {
     await expect(page.getByText(hint, { exact: true })).toBeVisible();
   }
@@ -75,8 +58,8 @@ test('a member picks province, regency/city, district and village from the searc
   await rows(page).filter({ has: page.getByText('Jawa Barat', { exact: true }) }).click();
   await expect(page.getByTestId('wilayah-provinsi-hint')).toHaveText('Jawa Barat');
 
-  await pick(page, 'wilayah-kabkot', 'Kota Bandung', 'bandung');
-  await pick(page, 'wilayah-kecamatan', 'Sukasari');
+  await pickRegion(page, 'wilayah-kabkot', 'Kota Bandung', 'bandung');
+  await pickRegion(page, 'wilayah-kecamatan', 'Sukasari');
   await page.getByTestId('wilayah-desa').click();
   await sheet(page).getByTestId('wilayah-search').fill('rasa');
   expect(await shownNames(rows(page))).toEqual(['Sukarasa']);
@@ -94,7 +77,7 @@ test('a member picks province, regency/city, district and village from the searc
   await page.getByTestId('wilayah-dropdown').screenshot({ path: testInfo.outputPath('4-picker-chosen.png') });
 
   // Another province clears the three levels below it.
-  await pick(page, 'wilayah-provinsi', 'Banten', 'banten');
+  await pickRegion(page, 'wilayah-provinsi', 'Banten', 'banten');
   await expect(page.getByTestId('wilayah-kabkot-hint')).toHaveText('Pilih Kabupaten/Kota');
   await expect(page.getByTestId('wilayah-kecamatan-hint')).toHaveText('Pilih Kecamatan');
   await expect(page.getByTestId('wilayah-desa-hint')).toHaveText('Pilih Desa/Kelurahan');
@@ -102,7 +85,7 @@ test('a member picks province, regency/city, district and village from the searc
 });
 
 test('the sheet drags between half and nearly all of the page, and closes when pulled down or tapped outside', async ({ page }, testInfo) => {
-  await openForm(page);
+  await openFireForm(page);
   await page.getByTestId('wilayah-provinsi-arrow').waitFor();
   await page.getByTestId('wilayah-provinsi').click();
   await expectHeight(page, 0.7);
@@ -126,10 +109,10 @@ test('the sheet drags between half and nearly all of the page, and closes when p
 });
 
 test('the 108 villages of the largest district filter as the member types', async ({ page }) => {
-  await openForm(page);
-  await pick(page, 'wilayah-provinsi', 'Papua Pegunungan', 'pegunungan');
-  await pick(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
-  await pick(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
+  await openFireForm(page);
+  await pickRegion(page, 'wilayah-provinsi', 'Papua Pegunungan', 'pegunungan');
+  await pickRegion(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
+  await pickRegion(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
   await page.getByTestId('wilayah-desa').click();
   await expect(rows(page).first()).toBeVisible();
 

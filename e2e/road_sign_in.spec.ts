@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO, fillSignIn } from './support';
+import { DEMO, submitSignIn } from './support';
 
 test('a newcomer goes from the onboarding page through sign-in into the shell and signs out', async ({ page }, testInfo) => {
   await page.goto('/');
@@ -14,14 +14,12 @@ test('a newcomer goes from the onboarding page through sign-in into the shell an
   await expect(page.getByText('Tolong Masukan Password')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-sign-in-errors.png') });
 
-  await fillSignIn(page, DEMO.username, 'bukan-password');
-  await page.getByText('Masuk', { exact: true }).click();
+  await submitSignIn(page, DEMO.username, 'bukan-password');
   await expect(page.getByText('Gagal Masuk')).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Gagal Masuk')).toBeHidden();
 
-  await fillSignIn(page, DEMO.username, DEMO.password);
-  await page.getByText('Masuk', { exact: true }).click();
+  await submitSignIn(page, DEMO.username, DEMO.password);
   await expect(page.getByText('Login Success', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/login_success$/);
   await page.screenshot({ path: testInfo.outputPath('3-login-success.png') });
@@ -49,9 +47,7 @@ test('a newcomer goes from the onboarding page through sign-in into the shell an
 
 test('a remembered sign-in fills the form again after a reload', async ({ page }) => {
   await page.goto('/sign_in');
-  await fillSignIn(page, DEMO.nik, DEMO.password);
-  await page.getByText('Ingat Saya Masuk').click();
-  await page.getByText('Masuk', { exact: true }).click();
+  await submitSignIn(page, DEMO.nik, DEMO.password, { remember: true });
   await expect(page.getByText('Login Success', { exact: true })).toBeVisible();
 
   await page.goto('/sign_in');

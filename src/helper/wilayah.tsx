@@ -373,7 +373,7 @@ function SheetContent({
           value={search}
           onChangeText={onSearch}
           placeholder={`Cari ${label}...`}
-          placeholderTextColor="#8B8B8B"
+          placeholderTextColor={colors.placeholder}
           style={styles.searchInput}
           autoCorrect={false}
           autoCapitalize="none"
@@ -420,12 +420,12 @@ const styles = StyleSheet.create({
     // Material grey 500 border on a grey 200 fill.
     borderColor: '#9E9E9E',
     borderRadius: 8,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.paleGrey,
   },
   fieldText: { flex: 1 },
   fieldLabel: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#616161' },
   fieldValue: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, marginTop: 2 },
-  fieldHint: { color: '#757575' },
+  fieldHint: { color: colors.mediumGrey },
   sheetContent: { flex: 1, paddingHorizontal: 16 },
   title: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 4, marginBottom: 12 },
   search: {
@@ -454,6 +454,6 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardPressed: { backgroundColor: '#F5F5F5' },
+  cardPressed: { backgroundColor: colors.pressed },
   cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
 });

@@ -117,7 +117,8 @@ describe('home page', () => {
 
   it('a lookup that finishes without a record says so in each block', async () => {
     // The lookup itself always yields a record or fails; this is the block's own guard.
-    const lookup = jest.spyOn(UserService.prototype, 'fetchUserData').mockResolvedValue(undefined as never);
+    // @ts-expect-error: its type promises a record, and this answer breaks that promise on purpose.
+    const lookup = jest.spyOn(UserService.prototype, 'fetchUserData').mockResolvedValue(undefined);
     try {
       openHome();
       expect(await screen.findByText('No user data found')).toBeTruthy();

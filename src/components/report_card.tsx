@@ -9,7 +9,8 @@ import { Ba, fileUrl } from '../helper/a';
 import { writeWaktuKejadian } from '../helper/dates';
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
-import { useMounted } from '../helper/use_mounted';
+import type { RequestOptions } from '../helper/api/result';
+import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { SvgIcon } from './svg_icon';
@@ -123,6 +124,8 @@ export function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeS
   return contentOffset.y >= maxExtent - 1;
 }
 
+type Loaded = { all: Kebakaran[] } | { error: unknown };
+
 function logFailure(error: unknown): void {
   debugLog(`Error: ${errorText(error)}`);
 }
@@ -130,10 +133,11 @@ function logFailure(error: unknown): void {
 /**
  * The reports a list shows, a page at a time. `load` (kept stable by the caller) runs when the
  * list opens and on `reload`; a failed load leaves whatever was shown (nothing at first, so the
- * spinner stays).
+ * spinner stays). Loads are one kind of request: only the latest one's answer is shown, and an
+ * older one still under way is given up.
  */
-export function usePagedReports(load: () => Promise<Kebakaran[]>, pageSize: number) {
-  const mounted = useMounted();
+export function usePagedReports(load: (options: RequestOptions) => Promise<Kebakaran[]>, pageSize: number) {
+  const request = useRequest();
   const [pages, setPages] = useState<Pages>(NO_PAGES);
   // One page per extent: the scroll events that arrive before the appended cards are laid out
   // still report the old end, and must not add a second page the member never scrolled to.
@@ -142,21 +146,27 @@ export function usePagedReports(load: () => Promise<Kebakaran[]>, pageSize: numb
 
   const show = useCallback(
     (all: Kebakaran[]) => {
-      if (!mounted.current) return;
       pagedAtExtent.current = null;
       // Back to the top before the list shrinks: a list left scrolled to its end would be pulled
       // to the new, shorter end, and that scroll event would add the second page at once.
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
       setPages(firstPage(all, pageSize));
     },
-    [mounted, pageSize],
+    [pageSize],
   );
 
-  const reload = useCallback(() => load().then(show, logFailure), [load, show]);
+  const reload = useCallback(
+    () =>
+      request.run(
+        (signal) => load({ signal }).then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error })),
+        (loaded) => ('all' in loaded ? show(loaded.all) : logFailure(loaded.error)),
+      ),
+    [request, load, show],
+  );
 
   useEffect(() => {
-    load().then(show, logFailure);
-  }, [load, show]);
+    void reload();
+  }, [reload]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
+import type { RequestOptions } from '../../helper/api/result';
 import { useUserInfoOnce } from '../../helper/holders';
 import { AllKebakaranService } from '../../helper/kebakaran_service';
 import type { Kebakaran } from '../../models/cKebakaran';
@@ -13,7 +14,7 @@ export function KebakaranListAll() {
   const navigation = useAppNavigation();
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new AllKebakaranService(userInfo));
-  const load = useCallback(() => service.fetchUserData(), [service]);
+  const load = useCallback((options: RequestOptions) => service.fetchUserData(options), [service]);
   const { shown, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import { gate } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
 import { C } from '../../helper/a';
@@ -123,12 +124,10 @@ describe('own reports list', () => {
     expect(shownIds()).toEqual([1, 2, 3]);
   });
 
+  // Which replies fail the lookup is the request layer's to test; here, what the member sees of it.
   it.each<[string, FakeReply]>([
     ['no reports (an empty list)', { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }],
-    ['`data` an object', { json: { status: true, data: report(1) } }],
-    ['a report whose latitude is a JSON number', { json: { status: true, data: [report(1), { ...report(2), latitude: -6.87 }] } }],
-    ['status 500', { status: 500, json: { status: true, data: reports(3) } }],
-    ['an HTML body', { body: '<html><body>Bad Gateway</body></html>' }],
+    ['one report whose latitude is a JSON number', { json: { status: true, data: [report(1), { ...report(2), latitude: -6.87 }] } }],
     ['a failed connection', 'network-error'],
   ])('%s leaves the spinner, with no message', async (_, reply) => {
     serve(reply);
@@ -211,6 +210,29 @@ describe('deleting an own report', () => {
     expect(ownRequests()).toHaveLength(1);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(unhandled).toEqual([]);
+  });
+
+  it('two reloads answered out of order show the later one; the earlier is given up', async () => {
+    const reloads: ReturnType<typeof gate>[] = [];
+    server.on('GET', LIST, (request) => {
+      if (request.query[0]?.[0] !== 'users_id') return found(reports(1, 100));
+      if (ownRequests().length === 1) return found(reports(7));
+      const held = gate();
+      reloads.push(held);
+      return held.reply;
+    });
+    server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+    fireEvent.press(screen.getByTestId('report-delete-2'));
+    await waitFor(() => expect(reloads).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('report-delete-3'));
+    await waitFor(() => expect(reloads).toHaveLength(2));
+    expect(ownRequests().map((r) => r.aborted ?? false)).toEqual([false, true, false]);
+
+    await act(async () => reloads[1].open(found([1, 4, 5, 6, 7].map(report))));
+    await act(async () => reloads[0].open(found([1, 3, 4, 5, 6, 7].map(report))));
+    expect(shownIds()).toEqual([1, 4, 5]);
   });
 
   it('a reload that fails after the delete (the last report gone) keeps what was shown', async () => {

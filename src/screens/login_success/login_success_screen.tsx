@@ -50,7 +50,7 @@ export function LoginSuccessScreen() {
           <Image source={images.sukses} style={{ height: height / 10, width: width / 2 }} contentFit="contain" />
           <View style={{ height: 55 }} />
           <View style={{ width: width - 40 }}>
-            <AppButton title="Lanjut" onPress={() => navigation.dispatch({ type: 'PUSH', payload: { name: '/' } })} testID="login-success-next" />
+            <AppButton title="Lanjut" onPress={() => navigation.push('/')} testID="login-success-next" />
           </View>
           <View style={{ height: 25 }} />
         </ScrollView>

@@ -1,7 +1,96 @@
-import React from 'react';
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useMemo, useState } from 'react';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: an empty page until its own work lands.
+import { colors, FONT_FAMILY } from '../../theme';
+import { UbahData } from './components/crud/ubah_data';
+import { ProfilePic, ProfilePicSheetHost } from './components/profile_pic';
+import { ProfileTabView } from './components/profile_tab_view';
+
+const header = require('../../../assets/sumbra/3.png');
+
+const SELECTED_BOX = 'rgba(43, 136, 241, 0.2)';
+const UNSELECTED_LABEL = '#7C6F6F';
+const SWIPE_DISTANCE = 60;
+
+const tabs = [
+  { label: 'Profile', testID: 'profile-tab-profile', Page: ProfileTabView },
+  { label: 'Ubah Data', testID: 'profile-tab-ubah-data', Page: UbahData },
+] as const;
+
+/**
+ * The member's own page: the photo block over the header picture, then "Profile" and
+ * "Ubah Data" under a tab bar. Only the tab in view is built; the other starts afresh when shown.
+ */
 export function ProfileScreen() {
-  return <View testID="placeholder-profile" />;
+  const [index, setIndex] = useState(0);
+
+  // A sideways drag over the pages turns them like a tap on the neighbouring tab; a drag that is
+  // mostly vertical stays with the page, which scrolls.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy),
+        onPanResponderRelease: (_, { dx }) => {
+          if (dx <= -SWIPE_DISTANCE) setIndex((i) => Math.min(tabs.length - 1, i + 1));
+          else if (dx >= SWIPE_DISTANCE) setIndex((i) => Math.max(0, i - 1));
+        },
+      }),
+    [],
+  );
+
+  const { Page } = tabs[index];
+  return (
+    <ProfilePicSheetHost>
+      <ScrollView style={styles.page} testID="profile-screen" nestedScrollEnabled>
+        <View style={styles.header}>
+          <Image source={header} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+          <ProfilePic />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.bar} role="tablist">
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={tab.label}
+                testID={tab.testID}
+                role="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => setIndex(i)}
+                style={[styles.tab, selected && styles.selectedTab]}
+              >
+                <Text style={[styles.label, { color: selected ? colors.blue : UNSELECTED_LABEL }]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.pages} {...swipe.panHandlers} testID="profile-pages">
+          <Page key={index} />
+        </View>
+      </ScrollView>
+    </ProfilePicSheetHost>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { height: 210, width: '100%', overflow: 'hidden' },
+  gap: { height: 25 },
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 10,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 4 },
+  selectedTab: { backgroundColor: SELECTED_BOX },
+  label: { fontFamily: FONT_FAMILY, fontSize: 12, textAlign: 'center' },
+  pages: { height: 410 },
+});

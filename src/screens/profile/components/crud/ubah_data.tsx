@@ -1,0 +1,277 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { AppButton } from '../../../../components/app_button';
+import { ChoiceField, choiceSheets, useChoice, type ChoiceSheetVariant } from '../../../../components/choice';
+import { IconTextButton } from '../../../../components/icon_button';
+import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
+import { useSnackBar } from '../../../../components/snack_bar';
+import { AppTextField } from '../../../../components/text_field';
+import { Toast } from '../../../../components/toast';
+import { updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
+import { errorText } from '../../../../helper/errors';
+import { useIdModelOnce } from '../../../../helper/holders';
+import { debugLog, fieldsLine } from '../../../../helper/log';
+import { useMounted } from '../../../../helper/use_mounted';
+import { useRequest } from '../../../../helper/use_request';
+import { useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../../../../helper/wilayah';
+import { useAppNavigation } from '../../../../route_params';
+import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
+import { lookUpMember } from '../member_record';
+
+const PICKER_LOCALE = 'en-US';
+// The picker looks its labels up by locale and throws for one never registered.
+registerTranslation(PICKER_LOCALE, en);
+
+const FIRST_DATE = new Date(1900, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+const GREY = '#7C6F6F';
+
+export const SAVED_TEXT = 'Berhasil Ubah Informasi pribadi';
+export const SAVE_FAILED_TEXT = 'Gagal Ubah Informasi pribadi';
+
+/** The form's texts, one per field, under the record key each is filled from. */
+const TEXT_KEYS = [
+  'username',
+  'nama_lengkap',
+  'email',
+  'nomor_telphone',
+  'alamat',
+  'tempat_lahir',
+  'tanggal_lahir',
+  'jenis_kelamin',
+  'golongan_darah',
+  'status_kawin',
+  'agama',
+  'pendidikan_terakhir',
+  'rt',
+  'rw',
+  'kodepos',
+  'latar_belakang_pendidikan',
+  'nama_pekerjaan',
+  'buta_warna',
+] as const;
+
+type TextKey = (typeof TEXT_KEYS)[number];
+type Texts = Record<TextKey, string>;
+
+const EMPTY: Texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, ''])) as Texts;
+
+/** The picked date as it is sent: year/month/day without leading zeros. */
+export function tanggalLahirText(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+function change(texts: Texts, region: WilayahSelection | undefined): MemberDataChange {
+  return {
+    ...texts,
+    provinsi_id: region?.provinsiId ?? '',
+    kabkot_id: region?.kabkotId ?? '',
+    kecamatan_id: region?.kecamatanId ?? '',
+    kelurahan_desa_id: region?.desaId ?? '',
+    nama_provinsi: region?.provinsiName ?? '',
+    nama_kabkot: region?.kabkotName ?? '',
+    nama_kecamatan: region?.kecamatanName ?? '',
+    nama_kelurahan_desa: region?.desaName ?? '',
+  };
+}
+
+/** The choice fields, each with its sheet and the text it writes. */
+const CHOICES: { key: TextKey; label: string; placeholder: string; sheet: ChoiceSheetVariant<{ name: string }> }[] = [
+  { key: 'jenis_kelamin', label: 'Jenis Kelamin', placeholder: 'Pilih Jenis Kelamin', sheet: choiceSheets.jenisKelamin },
+  { key: 'golongan_darah', label: 'Golongan Darah', placeholder: 'Pilih Golongan Darah', sheet: choiceSheets.golDarah },
+  { key: 'status_kawin', label: 'Status Kawin', placeholder: 'Pilih Status Kawin', sheet: choiceSheets.statusKawin },
+  { key: 'agama', label: 'Agama', placeholder: 'Pilih Agama Anda', sheet: choiceSheets.agama },
+  { key: 'pendidikan_terakhir', label: 'Pendidikan Terakhir', placeholder: 'Pilih Pendidikan Terakhir', sheet: choiceSheets.pendidikanTerakhir },
+  { key: 'nama_pekerjaan', label: 'Jenis Pekerjaan', placeholder: 'Pilih Jenis Pekerjaan', sheet: choiceSheets.jenisPekerjaan },
+  { key: 'buta_warna', label: 'Buta Warna', placeholder: 'Apakah Anda Buta Warna', sheet: choiceSheets.butaWarna },
+];
+
+const testIdOf = (key: TextKey) => `ubah-${key.replace(/_/g, '-')}`;
+
+/** The date field: it takes no typing; a tap opens the picker. */
+function DateField({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
+  const { input: look } = useAppTheme().sumbra;
+  return (
+    <View style={styles.dateWrap}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        style={[{ borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
+      >
+        <Text style={styles.dateValue} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </Pressable>
+      <View pointerEvents="none" style={[styles.dateLabelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
+        <Text style={[styles.dateLabel, { paddingHorizontal: look.gapPadding }]}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The "Ubah Data" tab: the member's personal data, filled from the record, sent back whole. */
+export function UbahData() {
+  const idModel = useIdModelOnce();
+  const navigation = useAppNavigation();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
+  const loading = useRequest();
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [toastShown, setToastShown] = useState(false);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
+
+  const setText = useCallback((key: TextKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
+
+  // One sheet per choice field; the tapped row's text goes into the field.
+  const jenisKelamin = useChoice(CHOICES[0].sheet, { onSelect: (e) => setText('jenis_kelamin')(e.name) });
+  const golDarah = useChoice(CHOICES[1].sheet, { onSelect: (e) => setText('golongan_darah')(e.name) });
+  const statusKawin = useChoice(CHOICES[2].sheet, { onSelect: (e) => setText('status_kawin')(e.name) });
+  const agama = useChoice(CHOICES[3].sheet, { onSelect: (e) => setText('agama')(e.name) });
+  const pendidikanTerakhir = useChoice(CHOICES[4].sheet, { onSelect: (e) => setText('pendidikan_terakhir')(e.name) });
+  const jenisPekerjaan = useChoice(CHOICES[5].sheet, { onSelect: (e) => setText('nama_pekerjaan')(e.name) });
+  const butaWarna = useChoice(CHOICES[6].sheet, { onSelect: (e) => setText('buta_warna')(e.name) });
+  const choices = [jenisKelamin, golDarah, statusKawin, agama, pendidikanTerakhir, jenisPekerjaan, butaWarna];
+
+  useEffect(() => {
+    async function _loadUserData(signal: AbortSignal) {
+      return lookUpMember(idModel, signal);
+    }
+    // A record arriving after the form has gone is dropped with its request.
+    void loading.run(_loadUserData, (found) => {
+      if (found.kind !== 'record') return;
+      const { record } = found;
+      setTexts(Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Texts);
+    });
+  }, [loading, idModel]);
+
+  useEffect(() => {
+    // After the first frame: the notice points at a form already drawn.
+    const frame = requestAnimationFrame(() => setToastShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const _selectDate = () => setDatePickerOpen(true);
+
+  /**
+   * The lookup first, for the record key; then the whole form. Each tap sends its own request.
+   * The request is not given up when the form goes: the member asked for the change, and only
+   * its answer is dropped then.
+   */
+  async function _simpan() {
+    const found = await lookUpMember(idModel);
+    if (found.kind !== 'record') {
+      if (found.kind === 'failed') debugLog(`Error: ${errorText(found.error)}`);
+      return;
+    }
+    const idx = found.record.idx;
+    const body = change(texts, wilayah);
+    debugLog(`Mengirim data: ${fieldsLine({ idx, ...body })}`);
+    const result = await updateMemberData(idx, body, foto.photo);
+    if (result.kind === 'unreachable') debugLog(`Error: ${errorText(result.error)}`);
+    else if (result.kind === 'refused') debugLog(`Error: ${result.reason}`);
+    if (!mounted.current) {
+      if (result.kind === 'ok') debugLog('Error: the form was closed before the reply arrived');
+      return;
+    }
+    if (result.kind === 'ok') {
+      showSnackBar({ text: SAVED_TEXT });
+      navigation.push('/');
+    } else {
+      // A refusal, and equally a request that never left (no connection, the time-out, a photo
+      // that can no longer be read): the member must not take an unsaved change for a saved one.
+      showSnackBar({ text: SAVE_FAILED_TEXT });
+    }
+  }
+
+  const plain = { labelStyle: styles.label };
+  const textField = (key: TextKey, label: string) => (
+    <View style={styles.fieldGap}>
+      <AppTextField label={label} value={texts[key]} onChangeText={setText(key)} testID={testIdOf(key)} {...plain} />
+    </View>
+  );
+  const choiceField = (index: number) => {
+    const c = CHOICES[index];
+    return (
+      <View key={c.key} style={styles.choiceGap}>
+        <ChoiceField label={c.label} placeholder={c.placeholder} value={texts[c.key]} onPress={choices[index].show} fontSize={14} testID={testIdOf(c.key)} />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.root} testID="ubah-data">
+      <ScrollView contentContainerStyle={styles.column} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        {textField('username', 'User Name')}
+        {textField('nama_lengkap', 'Nama Lengkap')}
+        {textField('email', 'Email')}
+        {textField('nomor_telphone', 'Nomor Telp/Hp')}
+        {textField('alamat', 'Alamat')}
+        {textField('tempat_lahir', 'Tempat Lahir')}
+        <View style={styles.fieldGap}>
+          <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={_selectDate} testID={testIdOf('tanggal_lahir')} />
+        </View>
+        {[0, 1, 2, 3, 4].map(choiceField)}
+        {textField('rt', 'RT')}
+        {textField('rw', 'RW')}
+        {textField('kodepos', 'Kodepos')}
+        {textField('latar_belakang_pendidikan', 'Latar Pendidikan')}
+        {[5, 6].map(choiceField)}
+        <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+        <View style={styles.buttons}>
+          <IconTextButton title="Ubah KTP" icon="photo-camera" onPress={foto.showImageSourceModal} testID="ubah-ktp" />
+          <View style={styles.buttonGap} />
+          <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="lihat-ktp" />
+        </View>
+        <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} testID="ubah-simpan" />
+      </ScrollView>
+      {choices.map((c, i) => (
+        <React.Fragment key={CHOICES[i].key}>{c.sheet}</React.Fragment>
+      ))}
+      {foto.sheets}
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible={datePickerOpen}
+        date={datePickerOpen ? new Date() : undefined}
+        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={LAST_DATE.getFullYear()}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={({ date }) => {
+          setDatePickerOpen(false);
+          if (date) setText('tanggal_lahir')(tanggalLahirText(date));
+        }}
+      />
+      <Toast
+        visible={toastShown}
+        title="Info"
+        text={'Silahkan scroll kebawah untuk \n ubah data yang diinginkan!'}
+        icon="info"
+        iconColor={colors.deepBlue}
+        onHide={() => setToastShown(false)}
+        testID="ubah-toast"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { padding: 16, alignItems: 'stretch' },
+  label: { color: GREY, fontSize: 14 },
+  fieldGap: { marginBottom: 16 },
+  choiceGap: { marginBottom: 12 },
+  dateWrap: { paddingTop: 9, width: '100%' },
+  dateValue: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
+  dateLabelWrap: { position: 'absolute', top: 0 },
+  dateLabel: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, color: GREY, backgroundColor: colors.white },
+  buttons: { flexDirection: 'row', marginTop: 16, marginBottom: 16 },
+  buttonGap: { width: 12 },
+});

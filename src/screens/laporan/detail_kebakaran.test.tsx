@@ -159,8 +159,6 @@ describe('report detail', () => {
   it.each([
     ['a comma as decimal separator', { latitude: '-6,2' }],
     ['no latitude', { latitude: undefined }],
-    ['an empty longitude', { longitude: '' }],
-    ['a longitude that is not a number', { longitude: 'abc' }],
   ])('with %s shows every field without the map, and directions report missing coordinates', async (_, change) => {
     const services = createFakeServices();
     await openLoaded({ ...REPORT, ...change }, services);
@@ -183,14 +181,12 @@ describe('report detail', () => {
   });
 });
 
+// Which replies give no report, or an unreadable one, is the request layer's to test (findReport);
+// here, what the member sees of each outcome.
 describe('a lookup that does not give a report', () => {
   it.each<[string, FakeReply]>([
-    ['status false', { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }],
-    ['status as the text "true"', { json: { status: 'true', data: [REPORT] } }],
-    ['an empty data list', { json: { status: true, data: [] } }],
-    ['data as an object', { json: { status: true, data: REPORT } }],
-    ['status code 500 with a valid body', { status: 500, json: { status: true, data: [REPORT] } }],
-    ['status code 404 with an HTML page', { status: 404, body: '<html>Not Found</html>' }],
+    ['a refusal in the envelope (status false)', { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }],
+    ['another status code', { status: 500, json: { status: true, data: [REPORT] } }],
   ])('%s keeps the spinner and logs nothing', async (_, reply) => {
     openDetail(reply);
     await settle();
@@ -201,8 +197,7 @@ describe('a lookup that does not give a report', () => {
 
   it.each<[string, FakeReply, RegExp]>([
     ['the connection fails', 'network-error', /^Error: ClientException: Network request failed: http:\/\/.*\/b\/list\/laporan\?idx=7$/],
-    ['a 200 reply that is not JSON', { body: '<html>oops</html>' }, /^Error: FormatException: Unexpected reply: <html>oops<\/html>$/],
-    ['a first entry that is not an object', { json: { status: true, data: ['7'] } }, /^Error: TypeError: /],
+    ['a first entry that is not an object', { json: { status: true, data: ['7'] } }, /^Error: TypeError: Unexpected report: "7"$/],
   ])('when %s, logs the error and shows the defaults without a map', async (_, reply, line) => {
     openDetail(reply);
     expect(await screen.findByTestId('detail-content')).toBeTruthy();
@@ -224,6 +219,20 @@ describe('a lookup that does not give a report', () => {
     fireEvent.press(screen.getByText('Pergi ke Lokasi'));
     expect(await screen.findByText('Koordinat lokasi tidak tersedia')).toBeTruthy();
   });
+});
+
+it('a lookup answered after the back arrow closed the screen is given up: nothing logged, nothing shown', async () => {
+  let answer!: (reply: FakeReply) => void;
+  const app = openDetail(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+  await waitFor(() => expect(server.to('/b/list/laporan')).toHaveLength(1));
+  fireEvent.press(await screen.findByTestId('detail-back'));
+  await waitFor(() => expect(app.currentRoute()).toBe('/login_success'));
+  expect(server.to('/b/list/laporan')[0].aborted).toBe(true);
+  await act(async () => answer({ body: '<html>oops</html>' }));
+  // Jest fails the test on a rejection no one handled; it surfaces once the microtasks have run out.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(logLines()).toEqual([]);
+  expect(screen.queryByTestId('detail-kebakaran')).toBeNull();
 });
 
 describe('"Pergi ke Lokasi"', () => {

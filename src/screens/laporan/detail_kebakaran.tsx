@@ -8,35 +8,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapView } from '../../components/map_view/map_view';
 import { snackBarColors, useSnackBar } from '../../components/snack_bar';
-import { Ba, C, fileUrl } from '../../helper/a';
+import { storedFiles } from '../../helper/api/files';
+import { findReport, readForDetail, type ReportDetail } from '../../helper/api/reports';
 import { errorText } from '../../helper/errors';
-import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, nonEmptyData, withQuery, type JsonObject } from '../../helper/http';
 import { debugLog } from '../../helper/log';
-import { parseDecimal, shortestDecimal } from '../../helper/numbers';
+import { shortestDecimal } from '../../helper/numbers';
 import { useMounted } from '../../helper/use_mounted';
+import { useRequest } from '../../helper/use_request';
+import type { JsonObject } from '../../models/json';
 import { useServices } from '../../platform/services';
 import { colors, FONT_FAMILY } from '../../theme';
 
 const LABEL_GREY = '#989090';
 
-type DetailState = {
-  data: JsonObject;
-  loading: boolean;
-  latitude?: number;
-  longitude?: number;
-};
-
-/**
- * A coordinate as the report carries it: text, parsed; absent when missing or unreadable.
- * A JSON number is taken as it is. Anything else (true, a list, an object) is a record the
- * server should never send, and fails the lookup like a malformed reply.
- */
-function coordinate(value: unknown, key: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return parseDecimal(value);
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  throw new TypeError(`${key} is not a number: ${JSON.stringify(value)}`);
-}
+type DetailState = ReportDetail & { loading: boolean };
 
 /** A member of the report as text; undefined when missing (or not something text can show). */
 function textOf(data: JsonObject, key: string): string | undefined {
@@ -55,32 +40,36 @@ export function DetailKebakaran({ idx }: { idx: string }) {
   const navigation = useNavigation();
   const { launcher } = useServices();
   const showSnackBar = useSnackBar();
+  // For the launcher's answer, which is no request: a screen gone by then shows no snack bar.
   const mounted = useMounted();
+  const request = useRequest();
   const [state, setState] = useState<DetailState>({ data: {}, loading: true });
 
   useEffect(() => {
-    // What has been read so far: after an error the screen shows exactly this much.
-    const stored: DetailState = { data: {}, loading: false };
-    (async () => {
-      try {
-        const reply = await http.get(withQuery(C.cSatu, ['idx', idx]));
-        if (!isOk(reply)) return;
-        const json = decodeJson(reply);
-        const list = hasStatusTrue(json) ? nonEmptyData(json) : undefined;
-        // A refused lookup leaves the screen loading: there is nothing to show, and no error.
-        if (!list || !mounted.current) return;
-        const first = list[0];
-        if (!isJsonObject(first)) throw new TypeError(`Unexpected report: ${JSON.stringify(first)}`);
-        stored.data = first;
-        stored.latitude = coordinate(first.latitude, 'latitude');
-        stored.longitude = coordinate(first.longitude, 'longitude');
-        setState({ ...stored });
-      } catch (error) {
-        debugLog(`Error: ${errorText(error)}`);
-        if (mounted.current) setState({ ...stored });
-      }
-    })();
-  }, [idx, mounted]);
+    void request.run(
+      (signal) => findReport(idx, readForDetail, { signal }),
+      (result) => {
+        switch (result.kind) {
+          case 'ok':
+            setState({ ...result.value, loading: false });
+            return;
+          case 'unreadable':
+            // After an error the screen shows exactly what was read before it.
+            debugLog(`Error: ${errorText(result.error)}`);
+            setState({ ...(result.partial ?? { data: {} }), loading: false });
+            return;
+          case 'unreachable':
+            debugLog(`Error: ${errorText(result.error)}`);
+            setState({ data: {}, loading: false });
+            return;
+          case 'refused':
+          case 'declined':
+            // A refused lookup leaves the screen loading: there is nothing to show, and no error.
+            return;
+        }
+      },
+    );
+  }, [request, idx]);
 
   const showError = (text: string) => {
     if (mounted.current) showSnackBar({ text, color: snackBarColors.error });
@@ -189,7 +178,7 @@ function Description({ data }: { data: JsonObject }) {
       <View style={[styles.card, styles.smallCard, styles.photoCard]} testID="detail-photo-card">
         {/* An empty name points at no file: the card stays empty, as for a missing one. */}
         {foto ? (
-          <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, foto) }} style={styles.photo} contentFit="scale-down" testID="detail-photo" accessibilityLabel="Foto kejadian" />
+          <Image source={{ uri: storedFiles.reportPhoto(foto) }} style={styles.photo} contentFit="scale-down" testID="detail-photo" accessibilityLabel="Foto kejadian" />
         ) : null}
       </View>
     </View>

@@ -22,6 +22,8 @@ export const colors = {
   mediumGrey: '#757575',
   /** Secondary text: a report card's lines, a tab not chosen. */
   mutedText: '#7C6F6F',
+  /** The region picker's outlines, the profile photo's shadow, a quiet label. */
+  softGrey: '#9E9E9E',
   /** Where a map is still loading, a sheet's drag handle, a progress track. */
   lightGrey: '#E0E0E0',
   /** The band under a sheet's title. */

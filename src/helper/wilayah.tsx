@@ -418,7 +418,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
     // Material grey 500 border on a grey 200 fill.
-    borderColor: '#9E9E9E',
+    borderColor: colors.softGrey,
     borderRadius: 8,
     backgroundColor: colors.paleGrey,
   },
@@ -432,7 +432,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.softGrey,
     borderRadius: 10,
     paddingHorizontal: 12,
     marginBottom: 12,

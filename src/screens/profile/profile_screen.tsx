@@ -10,7 +10,6 @@ import { ProfileTabView } from './components/profile_tab_view';
 const header = require('../../../assets/sumbra/3.png');
 
 const SELECTED_BOX = 'rgba(43, 136, 241, 0.2)';
-const UNSELECTED_LABEL = '#7C6F6F';
 const SWIPE_DISTANCE = 60;
 
 const tabs = [
@@ -61,7 +60,7 @@ export function ProfileScreen() {
                 onPress={() => setIndex(i)}
                 style={[styles.tab, selected && styles.selectedTab]}
               >
-                <Text style={[styles.label, { color: selected ? colors.blue : UNSELECTED_LABEL }]}>{tab.label}</Text>
+                <Text style={[styles.label, { color: selected ? colors.blue : colors.mutedText }]}>{tab.label}</Text>
               </Pressable>
             );
           })}
@@ -84,7 +83,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 8,
     elevation: 3,
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.softGrey,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -207,7 +207,7 @@ export function SignUpForm() {
       <AccountField
         label="Password"
         placeholder="Enter Password"
-        labelColor="#9E9E9E"
+        labelColor={colors.softGrey}
         value={texts.password}
         onChangeText={(text) => onText('password', text)}
         secureTextEntry

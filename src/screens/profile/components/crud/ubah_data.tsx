@@ -27,8 +27,6 @@ registerTranslation(PICKER_LOCALE, en);
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 
-const GREY = '#7C6F6F';
-
 export const SAVED_TEXT = 'Berhasil Ubah Informasi pribadi';
 export const SAVE_FAILED_TEXT = 'Gagal Ubah Informasi pribadi';
 
@@ -265,13 +263,13 @@ export function UbahData() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { padding: 16, alignItems: 'stretch' },
-  label: { color: GREY, fontSize: 14 },
+  label: { color: colors.mutedText, fontSize: 14 },
   fieldGap: { marginBottom: 16 },
   choiceGap: { marginBottom: 12 },
   dateWrap: { paddingTop: 9, width: '100%' },
   dateValue: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
   dateLabelWrap: { position: 'absolute', top: 0 },
-  dateLabel: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, color: GREY, backgroundColor: colors.white },
+  dateLabel: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, color: colors.mutedText, backgroundColor: colors.white },
   buttons: { flexDirection: 'row', marginTop: 16, marginBottom: 16 },
   buttonGap: { width: 12 },
 });

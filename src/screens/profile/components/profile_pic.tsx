@@ -129,14 +129,16 @@ export function ProfilePic() {
     case 'record':
       content = (
         <View style={styles.column}>
-          {/* With no photo name the address ends in "/" and the circle stays empty. */}
-          <Image source={{ uri: fileUrl(Ba.bPotoProfil, state.record.file_foto) }} style={styles.avatar} contentFit="cover" testID="profile-pic-avatar" accessibilityLabel="Foto profil" />
+          <View style={styles.avatarBox}>
+            {/* With no photo name the address ends in "/" and the circle stays empty. */}
+            <Image source={{ uri: fileUrl(Ba.bPotoProfil, state.record.file_foto) }} style={styles.avatar} contentFit="cover" testID="profile-pic-avatar" accessibilityLabel="Foto profil" />
+            <Pressable onPress={foto.showImageSourceModal} accessibilityRole="button" accessibilityLabel="Ubah foto profil" style={styles.camera} testID="profile-pic-camera">
+              <SvgIcon name="camera" size={24} />
+            </Pressable>
+          </View>
           <Text style={styles.status} testID="profile-pic-status">
             {state.record.latest_status}
           </Text>
-          <Pressable onPress={foto.showImageSourceModal} accessibilityRole="button" accessibilityLabel="Ubah foto profil" style={styles.camera} testID="profile-pic-camera">
-            <SvgIcon name="camera" size={24} />
-          </Pressable>
         </View>
       );
       break;
@@ -152,13 +154,15 @@ export function ProfilePic() {
 const styles = StyleSheet.create({
   host: { flex: 1 },
   block: { height: 210, paddingTop: 20, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center', minWidth: 110 },
+  column: { alignItems: 'center' },
+  avatarBox: { width: 80, height: 80 },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   status: { marginTop: 15, fontFamily: FONT_FAMILY, fontSize: 14, color: FADED_WHITE },
   camera: {
+    // Over the avatar's lower right, clear of the status line below it.
     position: 'absolute',
-    top: 65,
-    right: 0,
+    top: 45,
+    left: 50,
     width: 46,
     height: 46,
     borderRadius: 23,

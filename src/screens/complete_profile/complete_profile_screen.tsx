@@ -1,7 +1,218 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-// Not built yet: an empty page until its own work lands.
-export function CompleteProfileScreen({ nik }: { nik: string }) {
-  return <View testID="placeholder-complete-profile" accessibilityHint={nik} />;
+import { AppButton } from '../../components/app_button';
+import { ChoiceField, choiceSheets, useChoice, type ChoiceSheetVariant } from '../../components/choice';
+import { FormPage } from '../../components/form_page';
+import { IconTextButton } from '../../components/icon_button';
+import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
+import { useSnackBar } from '../../components/snack_bar';
+import { AppTextField } from '../../components/text_field';
+import { completeProfile, type PersonalFields } from '../../helper/api/members';
+import { errorText } from '../../helper/errors';
+import { debugLog } from '../../helper/log';
+import { useRequest } from '../../helper/use_request';
+import { useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
+import { useAppNavigation } from '../../route_params';
+import { colors, FONT_FAMILY } from '../../theme';
+import { InfoToast } from './info_toast';
+
+const PICKER_LOCALE = 'en-US';
+registerTranslation(PICKER_LOCALE, en);
+
+const FIRST_DATE = new Date(1900, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+/** Year, month and day without leading zeros: 3 May 1990 is "1990/5/3". */
+export function birthDateText(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
+
+const EMPTY: PersonalFields = {
+  alamat: '',
+  tempat_lahir: '',
+  tanggal_lahir: '',
+  jenis_kelamin: '',
+  golongan_darah: '',
+  status_kawin: '',
+  agama: '',
+  pendidikan_terakhir: '',
+  rt: '',
+  rw: '',
+  kodepos: '',
+  latar_belakang_pendidikan: '',
+  nama_pekerjaan: '',
+  buta_warna: '',
+};
+
+type Field = keyof PersonalFields;
+
+/** A choice list whose tapped row's text is written into the field `key`. */
+function useTextChoice<T>(variant: ChoiceSheetVariant<T>, key: Field, write: (key: Field, text: string) => void) {
+  const onSelect = useCallback((entry: T) => write(key, variant.text(entry)), [write, key, variant]);
+  return useChoice(variant, { onSelect });
+}
+
+/** The second step of registration: the new member's personal data, sent for the NIK given. */
+export function CompleteProfileScreen({ nik }: { nik: string }) {
+  const navigation = useNavigation();
+  const appNavigation = useAppNavigation();
+  const showSnackBar = useSnackBar();
+  // Each tap on "KIRIM" sends its own request; none replaces another.
+  const slot = useRequest({ overlap: true });
+  // The fourteen controllers, by the key each is sent under.
+  const [texts, setTexts] = useState<PersonalFields>(EMPTY);
+  const write = useCallback((key: Field, text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
+  const [wilayah, onWilayahSelected] = useWilayahSelection();
+  const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
+  // The picker opens on today, as of the tap; undefined while it is closed.
+  const [datePickerToday, setDatePickerToday] = useState<Date>();
+  const [toastShown, setToastShown] = useState(false);
+
+  const jenisKelamin = useTextChoice(choiceSheets.jenisKelamin, 'jenis_kelamin', write);
+  const golDarah = useTextChoice(choiceSheets.golDarah, 'golongan_darah', write);
+  const statusKawin = useTextChoice(choiceSheets.statusKawin, 'status_kawin', write);
+  const agama = useTextChoice(choiceSheets.agama, 'agama', write);
+  const pendidikanTerakhir = useTextChoice(choiceSheets.pendidikanTerakhir, 'pendidikan_terakhir', write);
+  const jenisPekerjaan = useTextChoice(choiceSheets.jenisPekerjaan, 'nama_pekerjaan', write);
+  const butaWarna = useTextChoice(choiceSheets.butaWarna, 'buta_warna', write);
+
+  // After the first frame, as a notice over the drawn page.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setToastShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const closeToast = useCallback(() => setToastShown(false), []);
+
+  useEffect(() => {
+    debugLog(`NIK halaman complete profile: ${nik}`);
+  });
+
+  const _simpan = async () => {
+    const region = {
+      provinsi_id: wilayah?.provinsiId ?? '',
+      kabkot_id: wilayah?.kabkotId ?? '',
+      kecamatan_id: wilayah?.kecamatanId ?? '',
+      kelurahan_desa_id: wilayah?.desaId ?? '',
+      nama_provinsi: wilayah?.provinsiName ?? '',
+      nama_kabkot: wilayah?.kabkotName ?? '',
+      nama_kecamatan: wilayah?.kecamatanName ?? '',
+      nama_kelurahan_desa: wilayah?.desaName ?? '',
+    };
+    const photo = foto.photo && foto.photo.uri !== '' ? foto.photo : undefined;
+    await slot.run(
+      (signal) => completeProfile(nik, { ...texts, ...region }, photo, { signal }),
+      (result) => {
+        if (result.kind === 'ok') {
+          showSnackBar({ text: 'Berhasil Ubah Informasi pribadi' });
+          appNavigation.push('/sign_in');
+          return;
+        }
+        // A request that never left (no connection, a time-out, an unreadable photo) is told as a
+        // refusal is: the member must not take an unsaved profile for a saved one.
+        showSnackBar({ text: 'Gagal Ubah Informasi pribadi' });
+        debugLog(`Error: ${result.kind === 'refused' ? result.reason : errorText(result.error)}`);
+      },
+    );
+  };
+
+  const textField = (label: string, key: Field) => (
+    <View style={styles.field}>
+      <AppTextField label={label} value={texts[key]} onChangeText={(text) => write(key, text)} labelStyle={styles.label} keyboardType="default" testID={`complete-${key}`} />
+    </View>
+  );
+  const choiceField = (label: string, key: Field, placeholder: string, choice: { show: () => void }) => (
+    <View style={styles.choice}>
+      <ChoiceField label={label} placeholder={placeholder} value={texts[key]} onPress={choice.show} fontSize={14} testID={`complete-${key}`} />
+    </View>
+  );
+
+  return (
+    <FormPage
+      testID="complete-profile-screen"
+      title="Detail Data Anda"
+      bar="brand"
+      back={{ onPress: () => navigation.goBack(), testID: 'complete-profile-back' }}
+      contentStyle={styles.content}
+      footer={
+        <View>
+          <View style={styles.row}>
+            <IconTextButton title="Foto KTP" icon="photo-camera" onPress={foto.showImageSourceModal} testID="complete-foto-ktp" />
+            <View style={styles.rowGap} />
+            <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="complete-lihat-ktp" />
+          </View>
+          <View style={styles.kirimGap} />
+          <AppButton title="KIRIM" onPress={() => void _simpan()} testID="complete-kirim" />
+          <View style={styles.bottomGap} />
+        </View>
+      }
+      overlays={
+        <>
+          {jenisKelamin.sheet}
+          {golDarah.sheet}
+          {statusKawin.sheet}
+          {agama.sheet}
+          {pendidikanTerakhir.sheet}
+          {jenisPekerjaan.sheet}
+          {butaWarna.sheet}
+          {foto.sheets}
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible={datePickerToday !== undefined}
+            date={datePickerToday}
+            validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+            startYear={FIRST_DATE.getFullYear()}
+            endYear={LAST_DATE.getFullYear()}
+            onDismiss={() => setDatePickerToday(undefined)}
+            onConfirm={({ date }) => {
+              setDatePickerToday(undefined);
+              if (date) write('tanggal_lahir', birthDateText(date));
+            }}
+          />
+          <InfoToast visible={toastShown} title="Info" text={'Silahkan scroll kebawah untuk \n Mengisi data yang diinginkan!'} onClosed={closeToast} />
+        </>
+      }
+    >
+      <Text style={styles.heading}>Biodata</Text>
+      <Text style={styles.lead}>Lengkapi detail Anda </Text>
+      <View style={styles.fields}>
+        {textField('Alamat', 'alamat')}
+        {textField('Tempat Lahir', 'tempat_lahir')}
+        <View style={styles.field}>
+          <ChoiceField label="Tanggal Lahir" placeholder="" value={texts.tanggal_lahir} onPress={() => setDatePickerToday(new Date())} fontSize={14} testID="complete-tanggal_lahir" />
+        </View>
+        {choiceField('Jenis Kelamin', 'jenis_kelamin', 'Pilih Jenis Kelamin', jenisKelamin)}
+        {choiceField('Golongan Darah', 'golongan_darah', 'Pilih Golongan Darah', golDarah)}
+        {choiceField('Status Kawin', 'status_kawin', 'Pilih Status Kawin', statusKawin)}
+        {choiceField('Agama', 'agama', 'Pilih Agama Anda', agama)}
+        {choiceField('Pendidikan Terakhir', 'pendidikan_terakhir', 'Pilih Pendidikan Terakhir', pendidikanTerakhir)}
+        {textField('RT', 'rt')}
+        {textField('RW', 'rw')}
+        {textField('Kodepos', 'kodepos')}
+        {textField('Latar Belakang Pendidikan', 'latar_belakang_pendidikan')}
+        {choiceField('Jenis Pekerjaan', 'nama_pekerjaan', 'Pilih Jenis Pekerjaan', jenisPekerjaan)}
+        {choiceField('Buta Warna', 'buta_warna', 'Apakah Anda Buta Warna', butaWarna)}
+        <View style={styles.choice}>
+          <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+        </View>
+      </View>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  heading: { fontFamily: FONT_FAMILY, fontSize: 24, fontWeight: 'bold', color: colors.black, lineHeight: 36 },
+  lead: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center', marginBottom: 16 },
+  fields: { alignItems: 'stretch' },
+  field: { marginBottom: 16 },
+  choice: { marginBottom: 12 },
+  label: { color: '#7C6F6F', fontSize: 14 },
+  row: { flexDirection: 'row' },
+  rowGap: { width: 2 },
+  kirimGap: { height: 12 },
+  bottomGap: { height: 10 },
+});

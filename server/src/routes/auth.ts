@@ -34,6 +34,38 @@ export function takenIdentifiers(ctx: Ctx, values: Record<string, string>, excep
   return taken;
 }
 
+export type NewMember = Record<'username' | 'nik' | 'nomor_telphone' | 'email' | 'password' | 'nama_lengkap', string>;
+
+/**
+ * Stores a new member, the password sealed, and answers its key. The unique indexes have the last
+ * word: a value another member holds (taken between the route's check and the insert, or by a
+ * caller that never checked) is refused with its messages, never stored twice.
+ */
+export function insertMember(ctx: Ctx, values: NewMember): number | string[] {
+  try {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO members (username, nik, nomor_telphone, email, nama_lengkap, tanggal_lahir, latest_status, password_sealed)
+         VALUES (@username, @nik, @nomor_telphone, @email, @nama_lengkap, @tanggal_lahir, @latest_status, @password_sealed)`,
+      )
+      .run({
+        username: values.username,
+        nik: values.nik,
+        nomor_telphone: values.nomor_telphone,
+        email: values.email,
+        nama_lengkap: values.nama_lengkap,
+        tanggal_lahir: EMPTY_DATE,
+        latest_status: NEW_MEMBER_STATUS,
+        password_sealed: ctx.secrets.encrypt(values.password),
+      });
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    const taken = takenIdentifiers(ctx, values);
+    return taken.length > 0 ? taken : ['Data sudah terdaftar.'];
+  }
+}
+
 interface LoginRow {
   id: number;
   nik: string;
@@ -107,25 +139,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
     const required = ['username', 'nik', 'nomor_telphone', 'email', 'password', 'nama_lengkap'] as const;
     const missing = required.filter((k) => !fields[k]);
     if (missing.length > 0) return reply.code(400).send(fail(`Data belum lengkap: ${missing.join(', ')}`));
-    const values = Object.fromEntries(required.map((k) => [k, fields[k]!])) as Record<(typeof required)[number], string>;
+    const values = Object.fromEntries(required.map((k) => [k, fields[k]!])) as NewMember;
     const taken = takenIdentifiers(ctx, values);
     if (taken.length > 0) return reply.code(409).send(fail(taken.join(' ')));
-    const result = db
-      .prepare(
-        `INSERT INTO members (username, nik, nomor_telphone, email, nama_lengkap, tanggal_lahir, latest_status, password_sealed)
-         VALUES (@username, @nik, @nomor_telphone, @email, @nama_lengkap, @tanggal_lahir, @latest_status, @password_sealed)`,
-      )
-      .run({
-        username: values.username,
-        nik: values.nik,
-        nomor_telphone: values.nomor_telphone,
-        email: values.email,
-        nama_lengkap: values.nama_lengkap,
-        tanggal_lahir: EMPTY_DATE,
-        latest_status: NEW_MEMBER_STATUS,
-        password_sealed: secrets.encrypt(values.password),
-      });
+    const inserted = insertMember(ctx, values);
+    if (typeof inserted !== 'number') return reply.code(409).send(fail(inserted.join(' ')));
     const { password: _password, ...shown } = values;
-    return ok('Pendaftaran berhasil', [{ idx: String(result.lastInsertRowid), ...shown }]);
+    return ok('Pendaftaran berhasil', [{ idx: String(inserted), ...shown }]);
   });
 }

@@ -69,6 +69,23 @@ describe('the "Profile" tab', () => {
     expect(screen.getByTestId('profile-tab-ubah-data').props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  it('while the lookups are on their way the tab and the photo block each show a spinner, and each fills on its own answer', async () => {
+    const replies: ((reply: FakeReply) => void)[] = [];
+    server.on('GET', MEMBER, () => new Promise<FakeReply>((resolve) => replies.push(resolve)));
+    openProfile();
+    await waitFor(() => expect(replies).toHaveLength(2));
+    expect(screen.getByTestId('profile-tab-progress')).toBeTruthy();
+    expect(screen.getByTestId('profile-pic-progress')).toBeTruthy();
+    // The tab bar works meanwhile.
+    expect(screen.getByTestId('profile-tab-ubah-data')).toBeTruthy();
+    await act(async () => replies[1](found()));
+    expect(screen.getByTestId('profile-tab-view')).toBeTruthy();
+    expect(screen.getByTestId('profile-pic-progress')).toBeTruthy();
+    await act(async () => replies[0](found()));
+    expect(screen.queryByTestId('profile-pic-progress')).toBeNull();
+    expect(screen.getByTestId('profile-pic-avatar')).toBeTruthy();
+  });
+
   it('the KTP box: a bar of the loaded share, a spinner without a total, "Error loading image" on failure', async () => {
     server.on('GET', MEMBER, found());
     openProfile();

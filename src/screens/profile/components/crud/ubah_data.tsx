@@ -12,7 +12,7 @@ import { Toast } from '../../../../components/toast';
 import { updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
-import { debugLog, fieldsLine } from '../../../../helper/log';
+import { debugLog } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
 import { useRequest } from '../../../../helper/use_request';
 import { useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../../../../helper/wilayah';
@@ -170,7 +170,6 @@ export function UbahData() {
     }
     const idx = found.record.idx;
     const body = change(texts, wilayah);
-    debugLog(`Mengirim data: ${fieldsLine({ idx, ...body })}`);
     const result = await updateMemberData(idx, body, foto.photo);
     if (result.kind === 'unreachable') debugLog(`Error: ${errorText(result.error)}`);
     else if (result.kind === 'refused') debugLog(`Error: ${result.reason}`);

@@ -115,3 +115,30 @@ test('the camera button replaces the profile photo through the file chooser; the
   await expectImageLoaded(fresh.getByTestId('profile-pic-avatar').locator('img'), new RegExp(`/files/profil/${after.file_foto}$`));
   await page.screenshot({ path: testInfo.outputPath('profile-photo-saved.png') });
 });
+
+test('bad answers: an unreachable lookup shows "Error: " in both blocks with the tabs and the bar still working; a save answered 500 keeps what was typed', async ({ page }, testInfo) => {
+  await signIn(page, RINA.username);
+  const lookups = '**/b/user?idx=*';
+  await page.route(lookups, (route) => route.abort('connectionrefused'));
+  const profile = await openSaya(page);
+  await expect(profile.getByText(/^Error: /)).toHaveCount(2);
+  await expect(profile.getByTestId('profile-pic-camera')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('profile-unreachable.png') });
+  await profile.getByTestId('profile-tab-ubah-data').click();
+  await expect(profile.getByTestId('ubah-alamat')).toHaveValue('');
+
+  await page.unroute(lookups);
+  await profile.getByTestId('profile-tab-profile').click();
+  await expect(profile.getByTestId('profile-field-Nama Lengkap')).toHaveValue('Rina Lestari');
+  await profile.getByTestId('profile-tab-ubah-data').click();
+  await expect(profile.getByTestId('ubah-username')).toHaveValue(RINA.username);
+  await page.route('**/b/ubah/informasi?*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false}' }));
+  await profile.getByTestId('ubah-alamat').fill('Jl. Tidak Tersimpan 1');
+  await profile.getByTestId('ubah-simpan').click();
+  await expect(page.getByText('Gagal Ubah Informasi pribadi', { exact: true })).toBeVisible();
+  await expect(profile.getByTestId('ubah-alamat')).toHaveValue('Jl. Tidak Tersimpan 1');
+  await expect(page.getByTestId('profile-screen')).toHaveCount(1);
+
+  await page.getByTestId('nav-0').click();
+  await expect(page.getByTestId('header-home')).toBeVisible();
+});

@@ -5,8 +5,8 @@
  *   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
  *   const draft = useReportDraft('tambahK', { fields: () => ({ … }), restore: (kept) => { … } });
  *   const foto = usePhotoField(…, …, draft.watch);
- *   const { busy, submit } = useReportSend(endpoint('/b/tambah/laporan'), { success: '…', failure: '…' }, draft);
- *   const _submitData = () => submit(() => (requiredFilled ? { fields, photo } : undefined));
+ *   const { busy, submit } = useReportSend(sendFireReport, { success: '…', failure: '…' }, draft);
+ *   const _submitData = () => submit(() => (requiredFilled ? { report, photo } : undefined));
  *   <FormPage title="…" testID="…" overlays={<>{choice.sheet}{foto.sheets}</>}>
  *     …fields, each followed by <FieldGap />…
  *     <PhotoButtons foto={foto} testID="…" />
@@ -21,7 +21,9 @@ import type { PhotoField, PickerWatch } from '../../components/photo_pieces';
 import { useSnackBar } from '../../components/snack_bar';
 import { errorText } from '../../helper/errors';
 import { useUserInfoOnce } from '../../helper/holders';
-import { http, isOk, type Fields } from '../../helper/http';
+import type { RegionFields } from '../../helper/api/fields';
+import type { PlaceFields } from '../../helper/api/reports';
+import type { Sent } from '../../helper/api/result';
 import { coordinateText, useLocationCapture, type CapturedPlace } from '../../helper/location_capture';
 import { debugLog } from '../../helper/log';
 import { useMounted } from '../../helper/use_mounted';
@@ -71,7 +73,7 @@ export function PhotoButtons({ foto, testID, takeTitle = 'Ambil Gambar ' }: Phot
 export const MISSING_INPUT_TEXT = 'Semua field harus diisi';
 
 /** The region of the last village pick, ids then names; "" while no village was picked. */
-export function regionFields(wilayah: WilayahSelection | undefined): Fields {
+export function regionFields(wilayah: WilayahSelection | undefined): RegionFields {
   return {
     provinsi_id: wilayah?.provinsiId ?? '',
     kabkot_id: wilayah?.kabkotId ?? '',
@@ -85,7 +87,7 @@ export function regionFields(wilayah: WilayahSelection | undefined): Fields {
 }
 
 /** The position as the capture left it, then the region of the last village pick; "" for what is not known. */
-export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: WilayahSelection | undefined): Fields {
+export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: WilayahSelection | undefined): PlaceFields & RegionFields {
   return {
     latitude: place ? coordinateText(place.latitude) : '',
     longitude: place ? coordinateText(place.longitude) : '',
@@ -228,17 +230,19 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
   return useMemo(() => ({ watch, discard, loaded }), [watch, discard, loaded]);
 }
 
-export type ReportRequest = { fields: Fields; photo: LocalFile | undefined };
+export type ReportRequest<R> = { report: R; photo: LocalFile | undefined };
 
 /**
- * `submit(prepare)`: `prepare` checks the form and builds its request, or returns `undefined`
- * when a required input is missing ("Semua field harus diisi", nothing sent). The request goes
- * as one multipart form with the photo as "foto_kejadian"; status 200 drops the form's draft,
- * shows `success` and pushes a new shell on top of the form; any other status, or a request that
- * could not be sent at all, shows `failure` and logs the reason.
- * A reply that arrives after the form has gone is dropped.
+ * `submit(prepare)`: `prepare` checks the form and builds its report, or returns `undefined`
+ * when a required input is missing ("Semua field harus diisi", nothing sent). `send` sends it
+ * with the photo; status 200 drops the form's draft, shows `success` and pushes a new shell on
+ * top of the form; any other status, or a request that could not be sent at all, shows `failure`
+ * and logs the reason.
+ * Unlike a lookup, a send is not given up when the form goes: the server may be storing the
+ * report by then, and a stored report must not come back as a draft. Its reply only finds no
+ * form to show it.
  */
-export function useReportSend(url: string, texts: { success: string; failure: string }, draft?: Pick<ReportDraftHandle, 'discard'>) {
+export function useReportSend<R>(send: (report: R, photo: LocalFile | undefined) => Promise<Sent>, texts: { success: string; failure: string }, draft?: Pick<ReportDraftHandle, 'discard'>) {
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -249,40 +253,36 @@ export function useReportSend(url: string, texts: { success: string; failure: st
   const { success, failure } = texts;
 
   const submit = useCallback(
-    async (prepare: () => ReportRequest | undefined) => {
+    async (prepare: () => ReportRequest<R> | undefined) => {
       if (sending.current) return;
       const request = prepare();
       if (!request) {
         showSnackBar({ text: MISSING_INPUT_TEXT });
         return;
       }
-      const { fields, photo } = request;
       sending.current = true;
       setBusy(true);
-      try {
-        const reply = await http.postMultipart(url, fields, photo ? { field: 'foto_kejadian', file: photo } : undefined);
-        // Even for a form already gone: a stored report must not come back as a draft.
-        if (isOk(reply)) draft?.discard();
-        if (!mounted.current) return;
-        if (isOk(reply)) {
-          showSnackBar({ text: success });
-          navigation.push('/');
-        } else {
-          showSnackBar({ text: failure });
-          debugLog(`Error: ${reply.reasonPhrase}`);
-        }
-      } catch (error) {
+      const result = await send(request.report, request.photo);
+      sending.current = false;
+      // Even for a form already gone: a stored report must not come back as a draft.
+      if (result.kind === 'ok') draft?.discard();
+      if (result.kind === 'unreachable') {
         // No connection, a time-out, or a picked file that can no longer be read. Said as a refusal
         // is: on a weak connection the member must be able to tell a lost report from a sent one.
         // Everything typed stays in the form for another try.
-        debugLog(`Error: ${errorText(error)}`);
-        if (mounted.current) showSnackBar({ text: failure });
-      } finally {
-        sending.current = false;
-        if (mounted.current) setBusy(false);
+        debugLog(`Error: ${errorText(result.error)}`);
       }
+      if (!mounted.current) return;
+      if (result.kind === 'ok') {
+        showSnackBar({ text: success });
+        navigation.push('/');
+      } else {
+        showSnackBar({ text: failure });
+        if (result.kind === 'refused') debugLog(`Error: ${result.reason}`);
+      }
+      setBusy(false);
     },
-    [url, success, failure, showSnackBar, navigation, mounted, draft],
+    [send, success, failure, showSnackBar, navigation, mounted, draft],
   );
 
   return { busy, submit };

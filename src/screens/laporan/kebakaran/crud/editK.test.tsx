@@ -157,14 +157,15 @@ describe('loading', () => {
     await settle();
   });
 
+  // How the lookup judges each reply is the request layer's to test (findReport); here, the line
+  // the form writes for each outcome, and that the member sees nothing of it.
   it.each<[string, FakeReply, string]>([
     ['a status other than 200', { status: 500, statusText: 'Internal Server Error', json: { status: true, data: [REPORT] } }, 'Failed to load data: 500'],
     ['"status" false', { json: { status: false, message: 'Laporan tidak ditemukan', data: [REPORT] } }, 'Failed to retrieve data: Laporan tidak ditemukan'],
-    ['"status" the text "true"', { json: { status: 'true', message: 'ok', data: [REPORT] } }, 'Failed to retrieve data: ok'],
+    ['"status" false with a message that is not text', { json: { status: false, message: { code: 4 }, data: [REPORT] } }, 'Failed to retrieve data: {"code":4}'],
     ['an empty list', { json: { status: true, data: [] } }, 'Empty data list'],
-    ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, 'Error: FormatException: Unexpected reply: <html>Bad Gateway</html>'],
     ['"data" that is not a list', { json: { status: true, data: null } }, 'Error: TypeError: data: expected a list, got object'],
-    ['a first element that is not an object', { json: { status: true, data: ['17'] } }, 'Error: TypeError: data[0]: expected a JSON object, got string'],
+    ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, 'Error: FormatException: Unexpected reply: <html>Bad Gateway</html>'],
     ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
   ])('%s: that outcome in the debug log, no message, the fields stay empty', async (_, reply, line) => {
     await openForm(reply);
@@ -296,68 +297,7 @@ describe('saving', () => {
     await settle();
   });
 
-  it('status 200: "Berhasil Ubah Laporan Kebakaran", "/" pushed on top, the edited form beneath', async () => {
-    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
-    const app = await openForm();
-    type('edit-alamat', 'Jl. Braga 7');
-    save();
-    expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
-    expect(app.stack()).toEqual(['EdiTK', '/']);
-    act(() => app.navigation.goBack());
-    await waitFor(() => expect(app.currentRoute()).toBe('EdiTK'));
-    expect(value('edit-alamat')).toBe('Jl. Braga 7');
-  });
-
-  it('another status: "Gagal Ubah Laporan Kebakaran", the reason logged, the form kept for another try', async () => {
-    server.on('POST', '/b/ubah/laporan', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
-    const app = await openForm();
-    type('edit-alamat', 'Jl. Braga 7');
-    save();
-    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
-    expect(lines()).toContain('Error: Internal Server Error');
-    expect(app.stack()).toEqual(['EdiTK']);
-    expect(value('edit-alamat')).toBe('Jl. Braga 7');
-    save();
-    await waitFor(() => expect(updates()).toHaveLength(2));
-    expect(fieldsOf(1).alamat).toBe('Jl. Braga 7');
-  });
-
-  it('no reply within the time-out: the failure said as for a refusal, the error logged, the form kept and usable', async () => {
-    server.on('POST', '/b/ubah/laporan', 'hang');
-    const app = await openForm();
-    type('edit-alamat', 'Jl. Braga 7');
-    jest.useFakeTimers();
-    save();
-    // The request reaches the server first; only then does the clock run out.
-    await act(async () => {});
-    await act(async () => {
-      jest.advanceTimersByTime(config.requestTimeoutMs);
-    });
-    jest.useRealTimers();
-    await waitFor(() => expect(lines().some((l) => l.startsWith('Error: ClientException: No reply within 30 s'))).toBe(true));
-    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
-    expect(app.stack()).toEqual(['EdiTK']);
-    expect(value('edit-alamat')).toBe('Jl. Braga 7');
-    expect(screen.getByTestId('edit-simpan').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
-  });
-
-  it('a second tap while a save is on its way does nothing; the button shows it is busy until the reply', async () => {
-    const reply = gate();
-    server.on('POST', '/b/ubah/laporan', () => reply.reply);
-    await openForm();
-    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
-    act(() => {
-      save();
-      save();
-    });
-    await waitFor(() => expect(updates()).toHaveLength(1));
-    expect(screen.getByTestId('edit-simpan-busy')).toBeTruthy();
-    save();
-    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
-    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
-    expect(updates()).toHaveLength(1);
-    expect(screen.queryByTestId('edit-simpan-busy')).toBeNull();
-  });
+  // The outcome of a send, its failures and the one-at-a-time rule: report_send.test.tsx, for all three forms.
 
   it('opened by its route name: the literal key "idx" finds no report, the form stays empty and saves what is typed to that key', async () => {
     server.on('POST', '/b/ubah/laporan', { status: 404, statusText: 'Not Found', json: { status: false } });
@@ -387,14 +327,16 @@ describe('saving', () => {
     expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
   });
 
-  it('a load arriving after the screen was left is dropped', async () => {
+  it('a load arriving after the screen was left is given up and dropped', async () => {
     const load = gate();
     const app = await openForm(() => load.reply);
     act(() => app.navigation.dispatch(StackActions.replace('/sign_in')));
     await waitFor(() => expect(screen.queryByTestId('edit-k-screen')).toBeNull());
-    await act(async () => load.open(found()));
+    expect(server.to('/b/list/laporan')[0].aborted).toBe(true);
+    // A reply that would have written its line, had it still been taken.
+    await act(async () => load.open({ status: 500 }));
     await act(async () => {});
-    expect(lines().filter((l) => l.startsWith('Error: '))).toEqual([]);
+    expect(lines().filter((l) => l.startsWith('Error: ') || l.startsWith('Failed'))).toEqual([]);
     expect(app.stack()).toEqual(['/sign_in']);
   });
 });

@@ -10,78 +10,19 @@ import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
-import { A, Ba, C, fileUrl } from '../../../../helper/a';
+import { storedFiles } from '../../../../helper/api/files';
+import { findReport, NO_EDIT_TEXTS, readForEdit, updateFireReport, type EditKey, type EditTexts, type FireReportChange, type ReportForEdit } from '../../../../helper/api/reports';
 import { errorText } from '../../../../helper/errors';
-import { decodeJson, hasStatusTrue, http, isJsonObject, isOk, withQuery, type Fields, type JsonObject } from '../../../../helper/http';
-import { coordinateText } from '../../../../helper/location_capture';
-import { debugLog, fieldsLine } from '../../../../helper/log';
-import { useMounted } from '../../../../helper/use_mounted';
+import { debugLog } from '../../../../helper/log';
+import { useRequest } from '../../../../helper/use_request';
 import { PhotoButtons, regionFields, useReportDraft, useReportSend } from '../../report_form';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { RecordTypeError } from '../../../../models/record_type_error';
+import type { JsonObject } from '../../../../models/json';
+import type { LocalFile } from '../../../../platform/local_file';
 import { colors, FONT_FAMILY } from '../../../../theme';
 
-/** The report's members the form edits, in the order they are read. */
-const TEXT_KEYS = [
-  'idx',
-  'users_id',
-  'nama_lokasi_kebakaran',
-  'alamat',
-  'nama_kejadian',
-  'nama_tipologi',
-  'nama_pengadu',
-  'telp_pengadu',
-  'waktu_kejadian',
-  'latitude',
-  'longitude',
-  'keterangan',
-  'google_address',
-  'foto_kejadian',
-] as const;
-
-type TextKey = (typeof TEXT_KEYS)[number];
-type Texts = Record<TextKey, string>;
-
-const EMPTY: Texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, ''])) as Texts;
-
-function jsonKind(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
-
-function textMember(report: JsonObject, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(report, key) ? report[key] : undefined;
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new RecordTypeError(`${key}: expected text, got ${jsonKind(value)}`);
-}
-
-/** Coordinates have been stored both as text and as JSON numbers: either becomes text. */
-function coordinateMember(report: JsonObject, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(report, key) ? report[key] : undefined;
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return coordinateText(value);
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-type Loaded = { report: JsonObject; texts: Texts; idTipologi: string };
-
-/**
- * Reads the report into `into`, member by member. A member of the wrong kind stops the reading
- * with an error, and `into` keeps what was read before it.
- */
-function readReport(report: JsonObject, into: Loaded): void {
-  into.report = report;
-  for (const key of TEXT_KEYS) {
-    into.texts[key] = key === 'latitude' || key === 'longitude' ? coordinateMember(report, key) : textMember(report, key);
-  }
-  into.idTipologi = textMember(report, 'id_tipologi');
-}
-
-function envelopeMessage(json: JsonObject): string {
-  const message = json.message;
+/** The envelope's `message` as the console shows it: "" when it has none. */
+function envelopeMessage(message: unknown): string {
   if (message === undefined || message === null) return '';
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
@@ -89,13 +30,13 @@ function envelopeMessage(json: JsonObject): string {
 /** One of the member's fire reports, loaded by its key, changed and sent back whole. */
 export function EdiTK({ idx }: { idx: string }) {
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const request = useRequest();
 
   const [report, setReport] = useState<JsonObject>({});
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [texts, setTexts] = useState<EditTexts>(NO_EDIT_TEXTS);
   const [idTipologi, setIdTipologi] = useState('');
   const [wilayah, onWilayahSelected, restoreWilayah, restoredWilayah] = useWilayahSelection();
-  const setText = useCallback((key: TextKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
+  const setText = useCallback((key: EditKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
 
   const onTipologi = useCallback((chosen: Tipologi) => {
     setIdTipologi(chosen.id);
@@ -135,51 +76,45 @@ export function EdiTK({ idx }: { idx: string }) {
   const draftLoaded = draft.loaded;
 
   useEffect(() => {
-    const loaded: Loaded = { report: {}, texts: { ...EMPTY }, idTipologi: '' };
-    let read = false;
-    const apply = () => {
-      if (!read || !mounted.current) return;
+    const apply = (loaded: ReportForEdit | undefined) => {
+      if (!loaded) return;
       setReport(loaded.report);
       setTexts({ ...loaded.texts });
       setIdTipologi(loaded.idTipologi);
     };
-    async function _ambilData() {
-      try {
-        const reply = await http.get(withQuery(C.cSatu, ['idx', idx]));
-        if (!isOk(reply)) {
-          debugLog(`Failed to load data: ${reply.statusCode}`);
-          return;
+    void request.run(
+      (signal) => findReport(idx, readForEdit, { signal }),
+      (result) => {
+        switch (result.kind) {
+          case 'ok':
+            apply(result.value);
+            break;
+          case 'refused':
+            debugLog(`Failed to load data: ${result.status}`);
+            break;
+          case 'declined':
+            if (result.error) debugLog(`Error: ${errorText(result.error)}`);
+            else if (result.failed === 'status') debugLog(`Failed to retrieve data: ${envelopeMessage(result.message)}`);
+            else debugLog('Empty data list');
+            break;
+          case 'unreadable':
+            // A body that is not JSON, or a member of the wrong kind: the fields read before it still show.
+            debugLog(`Error: ${errorText(result.error)}`);
+            apply(result.partial);
+            break;
+          case 'unreachable':
+            debugLog(`Error: ${errorText(result.error)}`);
+            break;
         }
-        const json = decodeJson(reply);
-        if (!isJsonObject(json)) throw new RecordTypeError(`reply: expected a JSON object, got ${jsonKind(json)}`);
-        if (!hasStatusTrue(json)) {
-          debugLog(`Failed to retrieve data: ${envelopeMessage(json)}`);
-          return;
-        }
-        const data = json.data;
-        if (!Array.isArray(data)) throw new RecordTypeError(`data: expected a list, got ${jsonKind(data)}`);
-        if (data.length === 0) {
-          debugLog('Empty data list');
-          return;
-        }
-        const first: unknown = data[0];
-        if (!isJsonObject(first)) throw new RecordTypeError(`data[0]: expected a JSON object, got ${jsonKind(first)}`);
-        read = true;
-        readReport(first, loaded);
-        apply();
-      } catch (error) {
-        // No connection, a body that is not JSON, or a member of the wrong kind: the fields
-        // read before it still show.
-        debugLog(`Error: ${errorText(error)}`);
-        apply();
-      }
-    }
-    void _ambilData().then(draftLoaded);
-  }, [idx, mounted, draftLoaded]);
+        draftLoaded();
+      },
+    );
+  }, [request, idx, draftLoaded]);
 
   // One save at a time, as the entry forms send: a second tap while one is on its way does nothing.
+  const sendChange = useCallback((change: FireReportChange, photo: LocalFile | undefined) => updateFireReport(idx, change, photo), [idx]);
   const { busy, submit } = useReportSend(
-    withQuery(`${A.aAdua}/laporan`, ['idx', idx]),
+    sendChange,
     {
       success: 'Berhasil Ubah Laporan Kebakaran',
       failure: 'Gagal Ubah Laporan Kebakaran',
@@ -190,7 +125,7 @@ export function EdiTK({ idx }: { idx: string }) {
   function _siMpan() {
     return submit(() => {
       const chosen = chosenTipologi;
-      const fields: Fields = {
+      const change: FireReportChange = {
         idx: texts.idx,
         users_id: texts.users_id,
         nama_lokasi_kebakaran: texts.nama_lokasi_kebakaran,
@@ -206,12 +141,9 @@ export function EdiTK({ idx }: { idx: string }) {
         longitude: texts.longitude,
         google_address: texts.google_address,
         ...regionFields(wilayah),
+        foto_kejadian: texts.foto_kejadian,
       };
-      debugLog(`Mengirim data: ${fieldsLine(fields)}`);
-      const photo = foto.photo;
-      // Without a new photo the server is told which stored one to keep.
-      const sent: Fields = !photo && texts.foto_kejadian !== '' ? { ...fields, foto_kejadian: texts.foto_kejadian } : fields;
-      return { fields: sent, photo };
+      return { report: change, photo: foto.photo };
     });
   }
 
@@ -235,7 +167,7 @@ export function EdiTK({ idx }: { idx: string }) {
       {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
       <View style={styles.photoCard} testID="edit-foto-card">
         {storedPhoto !== '' ? (
-          <Image source={{ uri: fileUrl(Ba.bPotoKebakaran, storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
+          <Image source={{ uri: storedFiles.reportPhoto(storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
         ) : (
           <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
         )}

@@ -205,67 +205,8 @@ describe('the request', () => {
   });
 });
 
+// The outcome of a send, its failures and the one-at-a-time rule: report_send.test.tsx, for all three forms.
 describe('the reply', () => {
-  it('status 200: "Berhasil Menambah Laporan Kebakaran", "/" pushed on top, the filled form beneath', async () => {
-    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
-    const app = await openForm();
-    type('tambah-nama-kejadian', 'Kebakaran rumah');
-    await fillRequired();
-    send();
-    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(app.stack()).toEqual(['/laporan/kebakaran/crud', '/']);
-    act(() => app.navigation.goBack());
-    await waitFor(() => expect(app.currentRoute()).toBe('/laporan/kebakaran/crud'));
-    expect(value('tambah-nama-kejadian')).toBe('Kebakaran rumah');
-    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
-  });
-
-  it('another status: "Gagal Menambah Laporan Kebakaran", the reason logged, the form kept for another try', async () => {
-    server.on('POST', '/b/tambah/laporan', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
-    const app = await openForm();
-    await fillRequired();
-    send();
-    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(lines()).toContain('Error: Internal Server Error');
-    expect(app.stack()).toEqual(['/laporan/kebakaran/crud']);
-    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
-    send();
-    await waitFor(() => expect(sent()).toHaveLength(2));
-  });
-
-  it('no connection: the failure said as for a refusal, the error logged, the form kept', async () => {
-    server.on('POST', '/b/tambah/laporan', 'network-error');
-    const app = await openForm();
-    await fillRequired();
-    send();
-    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(lines().some((l) => l.startsWith('Error: ClientException: Network request failed'))).toBe(true);
-    expect(app.stack()).toEqual(['/laporan/kebakaran/crud']);
-    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
-    expect(screen.getByTestId('tambah-kirim').props.accessibilityState).toMatchObject({ disabled: false });
-  });
-
-  it('a second tap while the send is on its way does nothing; the button shows it is busy until the reply', async () => {
-    const reply = gate();
-    server.on('POST', '/b/tambah/laporan', () => reply.reply);
-    await openForm();
-    await fillRequired();
-    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
-    act(() => {
-      send();
-      send();
-    });
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(screen.getByTestId('tambah-kirim-busy')).toBeTruthy();
-    expect(screen.getByTestId('tambah-kirim').props.accessibilityState).toMatchObject({ disabled: true });
-    send();
-    send();
-    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
-    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(sent()).toHaveLength(1);
-    expect(screen.queryByTestId('tambah-kirim-busy')).toBeNull();
-  });
-
   it('a reply arriving after the member switched pages is dropped: no snack bar, no new page', async () => {
     const reply = gate();
     server.on('POST', '/b/tambah/laporan', () => reply.reply);

@@ -7,13 +7,11 @@ import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
-import { endpoint } from '../../../../helper/a';
-import type { Fields } from '../../../../helper/http';
-import { debugLog, fieldsLine } from '../../../../helper/log';
+import { sendFireReport } from '../../../../helper/api/reports';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
-/** The "Lapor" page: a new fire report, sent as one multipart form. */
+/** The "Lapor" page: a new fire report, sent as one multipart form (its fields logged first). */
 export function TamBahK() {
   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
   const [namaKejadian, setNamaKejadian] = useState('');
@@ -54,7 +52,7 @@ export function TamBahK() {
   const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
 
   const { busy, submit } = useReportSend(
-    endpoint('/b/tambah/laporan'),
+    sendFireReport,
     {
       success: 'Berhasil Menambah Laporan Kebakaran',
       failure: 'Gagal Menambah Laporan Kebakaran',
@@ -66,7 +64,7 @@ export function TamBahK() {
     submit(() => {
       const chosen = chosenTipologi;
       if (namaLokasi === '' || alamat === '' || waktuKejadian === '' || !chosen) return undefined;
-      const fields: Fields = {
+      const report = {
         nama_lokasi_kebakaran: namaLokasi,
         alamat,
         nama_kejadian: namaKejadian,
@@ -79,8 +77,7 @@ export function TamBahK() {
         users_id: _nik,
         ...placeAndRegionFields(place, wilayah),
       };
-      debugLog(`Mengirim data: ${fieldsLine(fields)}`);
-      return { fields, photo: foto.photo };
+      return { report, photo: foto.photo };
     });
 
   return (

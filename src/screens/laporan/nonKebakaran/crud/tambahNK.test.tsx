@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
@@ -206,52 +206,4 @@ describe('the request', () => {
   });
 });
 
-describe('the reply', () => {
-  it('status 200: "Berhasil Menambah Laporan Non Kebakaran", "/" pushed on top, the filled form beneath', async () => {
-    server.on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
-    const app = await openForm();
-    await fillRequired();
-    type('tambah-nk-keterangan', 'Anak hanyut di sungai');
-    send();
-    expect(await screen.findByText('Berhasil Menambah Laporan Non Kebakaran')).toBeTruthy();
-    expect(app.stack()).toEqual([ROUTE, '/']);
-    act(() => app.navigation.goBack());
-    await waitFor(() => expect(app.currentRoute()).toBe(ROUTE));
-    expect(value('tambah-nk-keterangan')).toBe('Anak hanyut di sungai');
-    expect(shown('tambah-nk-nama-kejadian')).toBe('Lain-lain');
-  });
-
-  it('another status: "Gagal Menambah Laporan Non Kebakaran", the reason logged, the form kept for another try', async () => {
-    server.on('POST', '/b/tambah/non/kebakaran', { status: 500, statusText: 'Internal Server Error', json: { status: false } });
-    const app = await openForm();
-    await fillRequired();
-    send();
-    expect(await screen.findByText('Gagal Menambah Laporan Non Kebakaran')).toBeTruthy();
-    expect(lines()).toContain('Error: Internal Server Error');
-    expect(app.stack()).toEqual([ROUTE]);
-    expect(value('tambah-nk-alamat')).toBe(' ');
-    expect(shown('tambah-nk-status-pengadu')).toBe('Masyarakat');
-    send();
-    await waitFor(() => expect(sent()).toHaveLength(2));
-  });
-
-  it('a second tap while the send is on its way does nothing; the button shows it is busy until the reply', async () => {
-    const reply = gate();
-    server.on('POST', '/b/tambah/non/kebakaran', () => reply.reply);
-    await openForm();
-    await fillRequired();
-    // Two taps before the form has redrawn: the disabled look alone would not stop the second.
-    act(() => {
-      send();
-      send();
-    });
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(screen.getByTestId('tambah-nk-kirim-busy')).toBeTruthy();
-    expect(screen.getByTestId('tambah-nk-kirim').props.accessibilityState).toMatchObject({ disabled: true });
-    send();
-    await act(async () => reply.open({ status: 500, statusText: 'Internal Server Error' }));
-    expect(await screen.findByText('Gagal Menambah Laporan Non Kebakaran')).toBeTruthy();
-    expect(sent()).toHaveLength(1);
-    expect(screen.queryByTestId('tambah-nk-kirim-busy')).toBeNull();
-  });
-});
+// The outcome of a send, its failures and the one-at-a-time rule: report_send.test.tsx, for all three forms.

@@ -7,8 +7,7 @@ import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
-import { endpoint } from '../../../../helper/a';
-import type { Fields } from '../../../../helper/http';
+import { sendNonFireReport } from '../../../../helper/api/reports';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
@@ -56,7 +55,7 @@ export function TambahNK() {
   const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
 
   const { busy, submit } = useReportSend(
-    endpoint('/b/tambah/non/kebakaran'),
+    sendNonFireReport,
     {
       success: 'Berhasil Menambah Laporan Non Kebakaran',
       failure: 'Gagal Menambah Laporan Non Kebakaran',
@@ -70,7 +69,7 @@ export function TambahNK() {
       const kejadian = chosenKejadian;
       const pengadu = chosenStatus;
       if (alamat === '' || waktuKejadian === '' || !kejadian || !pengadu) return undefined;
-      const fields: Fields = {
+      const report = {
         alamat,
         status_pengadu: pengadu.statusPengadu,
         nama_pengadu: namaPengadu,
@@ -82,7 +81,7 @@ export function TambahNK() {
         users_id: _nik,
         ...placeAndRegionFields(place, wilayah),
       };
-      return { fields, photo: foto.photo };
+      return { report, photo: foto.photo };
     });
 
   return (

@@ -1,0 +1,144 @@
+import { join } from 'node:path';
+
+import { expect, test } from './fixtures';
+import { choose, DEMO, pickRegion, settled } from './support';
+
+const KTP = join(__dirname, 'fixtures', 'kebakaran.png');
+
+/** A member no other run has registered: every identifier carries the run's stamp. */
+function newMember() {
+  const stamp = String(Date.now()).slice(-9);
+  return {
+    nama_lengkap: 'Tari Ayu',
+    username: `tari${stamp}`,
+    nik: `3273${stamp}000`.slice(0, 16).padEnd(16, '7'),
+    nomor_telphone: `08${stamp}1`,
+    email: `tari${stamp}@sumbra.example`,
+    password: 'sandi rahasia 7',
+  };
+}
+
+const SIGN_UP_FIELDS = {
+  nama_lengkap: 'sign-up-nama-lengkap',
+  username: 'sign-up-username',
+  nik: 'sign-up-nik',
+  nomor_telphone: 'sign-up-telp',
+  email: 'sign-up-email',
+  password: 'sign-up-password',
+} as const;
+
+async function openSignUp(page: import('@playwright/test').Page) {
+  await page.goto('/');
+  await page.getByText('Lanjutkan', { exact: true }).click();
+  await page.getByText('Daftar', { exact: true }).click();
+  await expect(page.getByText('Daftar Menjadi Sumbra', { exact: true })).toBeVisible();
+}
+
+test('a new member registers, completes the profile with a region and a KTP photo, and signs in', async ({ page, request }, testInfo) => {
+  const member = newMember();
+  await openSignUp(page);
+  for (const [key, id] of Object.entries(SIGN_UP_FIELDS)) await page.getByTestId(id).fill(member[key as keyof typeof member]);
+  await page.screenshot({ path: testInfo.outputPath('1-sign-up.png'), fullPage: true });
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByText('Pendaftaran Berhasil', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('2-registered.png') });
+  await page.getByTestId('sign-up-success-ok').click();
+
+  await expect(page.getByText('Detail Data Anda', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('info-toast')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('3-complete-profile.png') });
+  await page.getByTestId('complete-alamat').fill('Jl. Isola No. 3');
+  await page.getByTestId('complete-tempat_lahir').fill('Garut');
+  await choose(page, 'complete-agama', 'choice-sheet-agama', 'Islam');
+  await choose(page, 'complete-buta_warna', 'choice-sheet-buta-warna', 'TIDAK');
+  await pickRegion(page, 'wilayah-provinsi', 'Jawa Barat', 'jawa bar');
+  await pickRegion(page, 'wilayah-kabkot', 'Kota Bandung', 'kota band');
+  await pickRegion(page, 'wilayah-kecamatan', 'Sukasari', 'sukas');
+  await pickRegion(page, 'wilayah-desa', 'Sukarasa', 'rasa');
+
+  await page.getByTestId('complete-foto-ktp').click();
+  await expect(page.getByText('Pilih Gambar KTP Anda Dari : ', { exact: true })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles(KTP);
+  await expect(page.getByTestId('photo-preview-image')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('4-ktp-preview.png') });
+  await page.getByTestId('photo-preview-ok').click();
+  await expect(page.getByTestId('photo-preview-image')).toBeHidden();
+
+  await page.getByText('KIRIM', { exact: true }).click();
+  await expect(page.getByText('Berhasil Ubah Informasi pribadi', { exact: true })).toBeVisible();
+  // The first sign-in page is still on the stack, below sign-up: the one on top is the visible one.
+  const shown = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+  await expect(shown('sign-in-screen')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('5-sent.png') });
+
+  const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/b/login');
+  await shown('sign-in-identifier').fill(member.username);
+  await shown('sign-in-password').fill(member.password);
+  await shown('sign-in-submit').click();
+  await expect(page.getByText('Login Success', { exact: true })).toBeVisible();
+  const idx = ((await (await login).json()) as { data: { idx: string } }).data.idx;
+
+  const stored = (await (await request.get(`/b/user?idx=${idx}`)).json()) as { data: Record<string, string>[] };
+  expect(stored.data[0]).toMatchObject({
+    nik: member.nik,
+    username: member.username,
+    email: member.email,
+    nama_lengkap: member.nama_lengkap,
+    alamat: 'Jl. Isola No. 3',
+    tempat_lahir: 'Garut',
+    agama: 'Islam',
+    buta_warna: 'TIDAK',
+    provinsi_id: '32',
+    kabkot_id: '32.73',
+    kecamatan_id: '32.73.01',
+    kelurahan_desa_id: '32.73.01.1001',
+    nama_kelurahan_desa: 'Sukarasa',
+  });
+  const ktp = await request.get(`/files/profil/${stored.data[0].file_ktp}`);
+  expect(ktp.status()).toBe(200);
+  expect(stored.data[0].file_ktp).not.toBe('');
+});
+
+test('registering again with the demo NIK is refused before anything is sent', async ({ page }, testInfo) => {
+  const member = { ...newMember(), nik: DEMO.nik };
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/b/gabung') posts.push(r.url());
+  });
+  await openSignUp(page);
+  for (const [key, id] of Object.entries(SIGN_UP_FIELDS)) await page.getByTestId(id).fill(member[key as keyof typeof member]);
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByText('Nomor Induk KTP sudah digunakan.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pendaftaran Gagal', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('nik-taken.png') });
+  expect(posts).toEqual([]);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Nomor Induk KTP sudah digunakan.', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('sign-up-nik')).toHaveValue(DEMO.nik);
+});
+
+test('forgot password for demo mails the password to the development outbox', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByText('Lanjutkan', { exact: true }).click();
+  await page.getByText('Lupa Password', { exact: true }).click();
+  await expect(page.getByText('Lupa Password Saya', { exact: true })).toBeVisible();
+  await page.getByTestId('forgot-nik').fill(DEMO.nik);
+  await page.getByTestId('forgot-telp').fill(DEMO.phone);
+  await page.getByTestId('forgot-email').fill('demo@sumbra.example');
+  await page.getByText('Kirim', { exact: true }).click();
+  await expect(page.getByText('Sukses', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('forgot-sent.png') });
+
+  await page.goto('/dev/outbox');
+  const newest = page.locator('article').first();
+  await expect(newest).toContainText('demo@sumbra.example');
+  await expect(newest).toContainText('Password Baru Anda');
+  await expect(newest).toContainText('Berikut adalah password baru Anda: sumbra123');
+});

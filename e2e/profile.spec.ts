@@ -142,3 +142,32 @@ test('bad answers: an unreachable lookup shows "Error: " in both blocks with the
   await page.getByTestId('nav-0').click();
   await expect(page.getByTestId('header-home')).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a sideways swipe over the pages turns to "Ubah Data", and back to a "Profile" built anew', async ({ page, context }) => {
+    await signIn(page, RINA.username);
+    const profile = await openSaya(page);
+    await expect(profile.getByTestId('profile-field-Nama Lengkap')).toHaveValue('Rina Lestari');
+    const box = (await profile.getByTestId('profile-pages').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 150;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + i / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await swipe(-150);
+    await expect(profile.getByTestId('profile-tab-ubah-data')).toHaveAttribute('aria-selected', 'true');
+    await expect(profile.getByTestId('ubah-username')).toHaveValue(RINA.username);
+    const lookup = page.waitForResponse((res) => new URL(res.url()).pathname === '/b/user');
+    await swipe(150);
+    await expect(profile.getByTestId('profile-tab-profile')).toHaveAttribute('aria-selected', 'true');
+    // Not kept alive: the page shown again looked the member up again.
+    expect((await lookup).status()).toBe(200);
+    await expect(profile.getByTestId('profile-field-Nama Lengkap')).toHaveValue('Rina Lestari');
+  });
+});

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeServer } from '../test/fake_server';
 import { renderApp } from '../test/render';
@@ -33,8 +33,16 @@ describe('route table', () => {
   });
 
   it('opening "/complete_profile" by name gives an empty identity number', async () => {
-    renderApp({ route: '/complete_profile' });
-    expect((await screen.findByTestId('placeholder-complete-profile')).props.accessibilityHint).toBe('');
+    const server = installFakeServer().on('GET', '/b/prov', { json: [] }).on('POST', '/b/gabung/informasi', { status: 404 });
+    try {
+      renderApp({ route: '/complete_profile' });
+      fireEvent.press(await screen.findByTestId('complete-kirim'));
+      await waitFor(() => expect(server.to('/b/gabung/informasi').map((r) => r.query)).toEqual([[['nik', '']]]));
+      // Its failure snack bar and toast come and go on their own timers.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    } finally {
+      server.uninstall();
+    }
   });
 
   it('opening the editing form by name gives it the literal key "idx"', async () => {

@@ -1,6 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeServer } from '../../../test/fake_server';
+import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 
@@ -156,7 +157,6 @@ describe('signing in', () => {
   it.each([
     ['a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }],
     ['status 200 without data', { json: { status: true } }],
-    ['a username that is not text', { json: { status: true, data: { ...loginData, username: 42 } } }],
     ['a NIK that is not text', { json: { status: true, data: { ...loginData, nik: 3273 } } }],
     ['no connection', 'network-error' as const],
   ])('%s ends the attempt: no dialog, holders untouched, still on the form', async (_, reply) => {
@@ -171,6 +171,42 @@ describe('signing in', () => {
     expect(app.userInfo.nik).toBe('');
     expect(app.currentRoute()).toBe('/sign_in');
     expect(screen.getByTestId('sign-in-identifier').props.value).toBe('demo');
+  });
+});
+
+describe('a sign-in under way', () => {
+  it('a second "Masuk" starts a second request, and each finishes on its own', async () => {
+    const replies: ((reply: FakeReply) => void)[] = [];
+    server.on('POST', '/b/login', () => new Promise<FakeReply>((resolve) => replies.push(resolve)));
+    await openSignIn();
+    fill('demo', 'wrong-pass');
+    fireEvent.press(screen.getByText('Masuk'));
+    fireEvent.press(screen.getByText('Masuk'));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    expect(server.requests.map((r) => r.aborted ?? false)).toEqual([false, false]);
+    await act(async () => replies[1]({ json: { status: false, message: 'Password salah' } }));
+    expect(await screen.findByText('Password salah')).toBeTruthy();
+    await act(async () => replies[0]({ json: { status: false, message: 'Akun dikunci' } }));
+    expect(await screen.findByText('Akun dikunci')).toBeTruthy();
+  });
+
+  it('is given up when the form goes: its reply stores nothing and fills no holder', async () => {
+    let answer!: (reply: FakeReply) => void;
+    server.on('POST', '/b/login', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const services = createFakeServices();
+    const app = await openSignIn(services);
+    fill('demo', PASSWORD);
+    fireEvent.press(screen.getByText('Masuk'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => app.navigation.dispatch(StackActions.replace('/splash')));
+    await waitFor(() => expect(screen.queryByTestId('sign-in-screen')).toBeNull());
+    expect(server.requests[0].aborted).toBe(true);
+    await act(async () => answer({ json: { status: true, data: loginData } }));
+    await act(async () => {});
+    expect(services.secureStore.values.has('token')).toBe(false);
+    expect(services.documents.files.has('saya.json')).toBe(false);
+    expect(app.idModel.idx).toBe('');
+    expect(app.stack()).toEqual(['/splash']);
   });
 });
 

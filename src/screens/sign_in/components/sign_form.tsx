@@ -8,15 +8,16 @@ import { CustomSurffixIcon } from '../../../components/custom_surfix_icon';
 import { FormError } from '../../../components/form_error';
 import { AppTextField } from '../../../components/text_field';
 import { usernameValidatorRegExp } from '../../../constants';
-import { endpoint } from '../../../helper/a';
+import { signIn } from '../../../helper/api/auth';
 import { errorText } from '../../../helper/errors';
 import { useIdModelOnce, useUserInfoOnce } from '../../../helper/holders';
-import { decodeJson, hasStatusTrue, http, isJsonObject, type JsonObject } from '../../../helper/http';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import { debugLog } from '../../../helper/log';
+import { useMounted } from '../../../helper/use_mounted';
+import { useRequest } from '../../../helper/use_request';
+import { IDENTITY_KEYS, type IdentityKey, type LoginReply } from '../../../models/login_reply';
 import { useServices } from '../../../platform/services';
 import { useAppNavigation } from '../../../route_params';
-import { useMounted } from '../../../helper/use_mounted';
 import { colors, FONT_FAMILY } from '../../../theme';
 
 export const kNamelNullError = 'Tolong Masukan Nama Anda';
@@ -29,38 +30,29 @@ export const REMEMBER_PASSWORD_KEY = 'password';
 export const TOKEN_KEY = 'token';
 export const LOGIN_COPY_FILE = 'saya.json';
 
-/** The identity members of the login reply, read in this order, with their console labels. */
-const IDENTITY_FIELDS = [
-  ['idx', 'User ID: '],
-  ['nik', 'NIK: '],
-  ['username', 'Username: '],
-  ['email', 'Email: '],
-  ['nomor_telphone', 'Nomor Telepon: '],
-  ['nama_lengkap', 'Nama Lengkap: '],
-  ['provinsi_id', 'Provinsi ID: '],
-  ['kabkot_id', 'Kabupaten/Kota ID: '],
-  ['kecamatan_id', 'Kecamatan ID: '],
-] as const;
-
-type Identity = Record<(typeof IDENTITY_FIELDS)[number][0], string>;
-
-/** Every identity member as text ("" when absent), or undefined when one is present but not text. */
-function readIdentity(data: JsonObject): Identity | undefined {
-  const out: Partial<Identity> = {};
-  for (const [key] of IDENTITY_FIELDS) {
-    const value = data[key];
-    if (value !== undefined && value !== null && typeof value !== 'string') return undefined;
-    out[key] = value ?? '';
-  }
-  return out as Identity;
-}
+/** The console label of each identity member of the login reply. */
+const IDENTITY_LABELS: Readonly<Record<IdentityKey, string>> = {
+  idx: 'User ID: ',
+  nik: 'NIK: ',
+  username: 'Username: ',
+  email: 'Email: ',
+  nomor_telphone: 'Nomor Telepon: ',
+  nama_lengkap: 'Nama Lengkap: ',
+  provinsi_id: 'Provinsi ID: ',
+  kabkot_id: 'Kabupaten/Kota ID: ',
+  kecamatan_id: 'Kecamatan ID: ',
+};
 
 export function SignForm() {
   const navigation = useAppNavigation();
   const { preferences, secureStore, documents } = useServices();
   const idModel = useIdModelOnce();
   const userInfo = useUserInfoOnce();
+  // For the remembered login, read from storage when the form opens.
   const mounted = useMounted();
+  // A second "Masuk" starts a second sign-in, and each finishes on its own: they do not supersede
+  // each other. Only the form going away drops them.
+  const signInRequest = useRequest({ overlap: true });
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -114,50 +106,60 @@ export function SignForm() {
     return !identifierBad && !passwordBad;
   }
 
-  async function login() {
+  async function signedIn(reply: LoginReply) {
+    if (reply.token !== undefined) await secureStore.setItem(TOKEN_KEY, reply.token);
+    else await secureStore.deleteItem(TOKEN_KEY);
+
+    await documents.writeText(LOGIN_COPY_FILE, reply.copy);
+    debugLog(`File updated in application storage: ${documents.directoryPath()}/${LOGIN_COPY_FILE}`);
+
+    const identity = reply.identity;
+    if (!identity) return;
+    for (const key of IDENTITY_KEYS) debugLog(IDENTITY_LABELS[key] + identity[key]);
+
+    idModel.setNik(identity.idx);
+    userInfo.setNik(identity.nik);
+    userInfo.setNotelp(identity.nomor_telphone);
+    userInfo.setNamefull(identity.nama_lengkap);
+    userInfo.setProvId(identity.provinsi_id);
+
+    navigation.replace('/login_success');
+
+    if (rememberNow.current) {
+      await preferences.setString(REMEMBER_USERNAME_KEY, sent.current.username);
+      await secureStore.setItem(REMEMBER_PASSWORD_KEY, sent.current.password);
+      await preferences.setBool(REMEMBER_FLAG_KEY, true);
+    }
+  }
+
+  function login() {
     debugLog('Login button pressed');
     sent.current = { username: identifier, password };
-    try {
-      const reply = await http.postForm(endpoint('/b/login'), { username: sent.current.username, password: sent.current.password });
-      debugLog(`Response status code: ${reply.statusCode}`);
-      const json = decodeJson(reply);
-      if (reply.statusCode !== 200 || !hasStatusTrue(json)) {
-        const message = isJsonObject(json) && typeof json.message === 'string' ? json.message : '';
-        if (mounted.current) setFailure(message);
-        return;
-      }
-      const body = json as JsonObject;
-      const data = isJsonObject(body.data) ? body.data : undefined;
-      if (!data || typeof data.username !== 'string') return;
-
-      if (typeof data.token === 'string') await secureStore.setItem(TOKEN_KEY, data.token);
-      else await secureStore.deleteItem(TOKEN_KEY);
-
-      const { token: _token, ...withoutToken } = data;
-      await documents.writeText(LOGIN_COPY_FILE, JSON.stringify({ ...body, data: withoutToken }));
-      debugLog(`File updated in application storage: ${documents.directoryPath()}/${LOGIN_COPY_FILE}`);
-
-      const identity = readIdentity(data);
-      if (!identity) return;
-      for (const [key, label] of IDENTITY_FIELDS) debugLog(label + identity[key]);
-
-      idModel.setNik(identity.idx);
-      userInfo.setNik(identity.nik);
-      userInfo.setNotelp(identity.nomor_telphone);
-      userInfo.setNamefull(identity.nama_lengkap);
-      userInfo.setProvId(identity.provinsi_id);
-
-      navigation.replace('/login_success');
-
-      if (rememberNow.current) {
-        await preferences.setString(REMEMBER_USERNAME_KEY, sent.current.username);
-        await secureStore.setItem(REMEMBER_PASSWORD_KEY, sent.current.password);
-        await preferences.setBool(REMEMBER_FLAG_KEY, true);
-      }
-    } catch (error) {
-      // No reply, or a reply that is not JSON: the attempt ends and the form stays as it was.
-      debugLog(`Error: ${errorText(error)}`);
-    }
+    return signInRequest.run(
+      (signal) => signIn(sent.current.username, sent.current.password, { signal }),
+      async (result) => {
+        switch (result.kind) {
+          case 'refused':
+            setFailure(typeof result.message === 'string' ? result.message : '');
+            return;
+          case 'declined':
+            // A `data` without a text username signs no one in, and says nothing.
+            if (result.failed === 'status') setFailure(typeof result.message === 'string' ? result.message : '');
+            return;
+          case 'unreadable':
+          case 'unreachable':
+            // No reply, or a reply that is not JSON: the attempt ends and the form stays as it was.
+            debugLog(`Error: ${errorText(result.error)}`);
+            return;
+          case 'ok':
+            try {
+              await signedIn(result.value);
+            } catch (error) {
+              debugLog(`Error: ${errorText(error)}`);
+            }
+        }
+      },
+    );
   }
 
   function onMasuk() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 
+import { config } from '../../config';
 import { installFakeServer, type FakeReply, type FakeServer, type FilePart } from '../../../test/fake_server';
 import { answerOneRegion, pickOneRegion, settle, type, value } from '../../../test/form_kit';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
@@ -187,8 +188,10 @@ describe('KIRIM', () => {
   it.each<[string, FakeReply | 'unreadable photo', string]>([
     ['status 500', { status: 500, statusText: 'Internal Server Error' }, 'Error: Internal Server Error'],
     ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
+    ['no reply within the time-out', 'hang', 'Error: ClientException: No reply within'],
     ['a photo that can no longer be read', 'unreadable photo', 'Error: ClientException'],
   ])('%s: "Gagal Ubah Informasi pribadi", and everything entered stays', async (_, reply, line) => {
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
     const services = createFakeServices();
     const photo = pickedPhoto('ktp-gone.jpg');
     services.imagePicker.returns(photo);
@@ -214,6 +217,7 @@ describe('KIRIM', () => {
     expect(value('complete-alamat')).toBe('Jl. Isola 3');
     expect(screen.getByTestId('complete-agama-text').props.children).toBe('Katolik');
     if (reply === 'unreadable photo') expect(sent()).toHaveLength(0);
+    timeout.restore();
   });
 });
 

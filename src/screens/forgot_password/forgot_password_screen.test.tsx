@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { config } from '../../config';
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { settle } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
@@ -130,7 +131,9 @@ describe('the check', () => {
     ['a password that is not Base64', { json: { status: true, data: [{ ...RECORD, password: 'not*base64' }] } }],
     ['no stored password', { json: { status: true, data: [{ ...RECORD, password: undefined }] } }],
     ['no connection', 'network-error'],
+    ['no reply within the time-out', 'hang'],
   ])('%s ends the attempt without a dialog or a mail', async (_, reply) => {
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
     server.on('GET', '/b/user', reply).on('POST', '/b/lupa/send_email', { json: { status: true } });
     await open();
     fill(NIK, PHONE, EMAIL);
@@ -140,6 +143,7 @@ describe('the check', () => {
     expect(server.to('/b/lupa/send_email')).toHaveLength(0);
     expect(lines().some((l) => l.startsWith('Error: '))).toBe(true);
     expect(screen.getByTestId('forgot-email').props.value).toBe(EMAIL);
+    timeout.restore();
   });
 });
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { FONT_FAMILY, useAppTheme } from '../theme';
 
 /** A raised button of the theme with an icon before its label, sharing a row with others. */
-export function IconTextButton({ title, icon, onPress, testID }: { title: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; testID?: string }) {
+export function IconTextButton({ title, icon, onPress, fontSize = 16, testID }: { title: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; fontSize?: number; testID?: string }) {
   const { button } = useAppTheme().sumbra;
   return (
     <Pressable
@@ -16,7 +16,7 @@ export function IconTextButton({ title, icon, onPress, testID }: { title: string
       style={({ pressed }) => [styles.button, { backgroundColor: button.backgroundColor, minHeight: button.minHeight, borderRadius: button.borderRadius, opacity: pressed ? 0.85 : 1 }]}
     >
       <MaterialIcons name={icon} size={20} color={button.color} />
-      <Text style={[styles.text, { color: button.color }]}>{title}</Text>
+      <Text style={[styles.text, { color: button.color, fontSize }]}>{title}</Text>
     </Pressable>
   );
 }

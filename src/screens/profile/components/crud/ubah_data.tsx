@@ -222,7 +222,7 @@ export function UbahData() {
         {[5, 6].map(choiceField)}
         <WilayahDropdown onWilayahSelected={onWilayahSelected} />
         <View style={styles.buttons}>
-          <IconTextButton title="Ubah KTP" icon="photo-camera" onPress={foto.showImageSourceModal} testID="ubah-ktp" />
+          <IconTextButton title="Ubah KTP" icon="photo-camera" onPress={foto.showImageSourceModal} fontSize={12} testID="ubah-ktp" />
           <View style={styles.buttonGap} />
           <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="lihat-ktp" />
         </View>

@@ -8,12 +8,13 @@ import { sendPasswordMail } from '../../../helper/api/mail';
 import { findMembersByNik } from '../../../helper/api/members';
 import { errorText } from '../../../helper/errors';
 import { debugLog } from '../../../helper/log';
-import { useRequest, type RequestSlot } from '../../../helper/use_request';
+import { useRequest } from '../../../helper/use_request';
 import { colors } from '../../../theme';
 import { AccountField } from '../../sign_up/components/account_field';
 import { useDialogStack } from '../../sign_up/components/dialog_stack';
 import { digitsIgnoringBlanks, validateEmail, type Validator } from '../../sign_up/components/validators';
 import { decodeStoredPassword } from './stored_password';
+import { whileShown } from '../../sign_up/components/while_shown';
 
 type Key = 'nik' | 'nomor_telphone' | 'email';
 type Texts = Record<Key, string>;
@@ -32,15 +33,6 @@ const UNMATCHED: [Key, string][] = [
   ['nomor_telphone', 'Nomor Telepon Tidak Sama'],
   ['email', 'Email Tidak Sama'],
 ];
-
-/** The value of a request still current when it settles; nothing once the form has gone. */
-async function whileShown<T>(slot: RequestSlot, start: (signal: AbortSignal) => Promise<T>): Promise<{ value: T } | undefined> {
-  let out: { value: T } | undefined;
-  await slot.run(start, (value) => {
-    out = { value };
-  });
-  return out;
-}
 
 type MailOutcome = 'Sukses' | 'Gagal';
 

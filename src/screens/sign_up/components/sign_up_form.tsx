@@ -7,13 +7,14 @@ import { register, type Registration } from '../../../helper/api/auth';
 import { listMembers } from '../../../helper/api/members';
 import { errorText } from '../../../helper/errors';
 import { debugLog, fieldsLine } from '../../../helper/log';
-import { useRequest, type RequestSlot } from '../../../helper/use_request';
+import { useRequest } from '../../../helper/use_request';
 import { useAppNavigation } from '../../../route_params';
 import { colors, FONT_FAMILY, useAppTheme } from '../../../theme';
 import { AccountField } from './account_field';
 import { useDialogStack } from './dialog_stack';
 import { LoadingDialog } from './loading_dialog';
 import { required, requiredIgnoringBlanks, validateEmail, type Validator } from './validators';
+import { whileShown } from './while_shown';
 
 type Key = keyof Registration;
 type Texts = Record<Key, string>;
@@ -39,15 +40,6 @@ const TAKEN: [Exclude<Key, 'password' | 'nama_lengkap'>, string][] = [
 ];
 
 export const CONNECTION_ERROR = 'Terjadi kesalahan koneksi. Silakan coba lagi.';
-
-/** The value of a request still current when it settles; nothing once the form has gone. */
-async function whileShown<T>(slot: RequestSlot, start: (signal: AbortSignal) => Promise<T>): Promise<{ value: T } | undefined> {
-  let out: { value: T } | undefined;
-  await slot.run(start, (value) => {
-    out = { value };
-  });
-  return out;
-}
 
 export function SignUpForm() {
   const navigation = useAppNavigation();

@@ -17,6 +17,7 @@ import { useRequest } from '../../helper/use_request';
 import { useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
+import { DateField } from './date_field';
 import { InfoToast } from './info_toast';
 
 const PICKER_LOCALE = 'en-US';
@@ -182,7 +183,7 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
         {textField('Alamat', 'alamat')}
         {textField('Tempat Lahir', 'tempat_lahir')}
         <View style={styles.field}>
-          <ChoiceField label="Tanggal Lahir" placeholder="" value={texts.tanggal_lahir} onPress={() => setDatePickerToday(new Date())} fontSize={14} testID="complete-tanggal_lahir" />
+          <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={() => setDatePickerToday(new Date())} testID="complete-tanggal_lahir" />
         </View>
         {choiceField('Jenis Kelamin', 'jenis_kelamin', 'Pilih Jenis Kelamin', jenisKelamin)}
         {choiceField('Golongan Darah', 'golongan_darah', 'Pilih Golongan Darah', golDarah)}

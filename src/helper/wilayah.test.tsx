@@ -7,52 +7,11 @@ import { installFakeServer, type FakeReply, type FakeServer, type RecordedReques
 import { SnackBarHost } from '../components/snack_bar';
 import { config } from '../config';
 import { AppTheme } from '../theme';
-import { _parseData, WilayahDropdown, WilayahState, type OnWilayahSelected } from './wilayah';
+import { WilayahDropdown, WilayahState, type OnWilayahSelected } from './wilayah';
 
 const root = config.serverRoot;
 
-describe('_parseData', () => {
-  it.each([
-    ['a province', { id_provinsi: '32', nama_provinsi: 'JAWA BARAT' }, '32', 'JAWA BARAT'],
-    ['a regency/city', { id_kabkot: '32.73', nama_kabkot: 'KOTA BANDUNG' }, '32.73', 'KOTA BANDUNG'],
-    ['a district', { id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }, '32.73.01', 'SUKASARI'],
-    ['a village', { id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }, '32.73.01.1001', 'SUKARASA'],
-    ['a regency carrying its province', { id_provinsi: '32', id_kabkot: '32.73', nama_provinsi: 'JAWA BARAT', nama_kabkot: 'KOTA BANDUNG' }, '32.73', 'KOTA BANDUNG'],
-    ['id_kec before id_deskel, nama_kecamatan before nama_kelurahan_desa', { id_deskel: 'D', id_kec: 'K', nama_kelurahan_desa: 'desa', nama_kecamatan: 'kec' }, 'K', 'kec'],
-    ['id_deskel before id_kabkot, nama_kelurahan_desa before nama_kabkot', { id_kabkot: 'B', id_deskel: 'D', nama_kabkot: 'kab', nama_kelurahan_desa: 'desa' }, 'D', 'desa'],
-    ['a null name is passed over for the next key', { id_kabkot: 'B', nama_kecamatan: null, nama_provinsi: 'prov' }, 'B', 'prov'],
-    ['a null province id is the empty id', { id_provinsi: null, nama_provinsi: 'X' }, '', 'X'],
-    ['no id or name key at all', { kode: '9', nama: 'lain' }, '', ''],
-    ['other keys are ignored, ids stay text', { id_provinsi: '007', nama_provinsi: ' Aceh ', extra: 1 }, '007', ' Aceh '],
-  ])('%s', (_, item, value, name) => {
-    expect(_parseData([item])).toEqual([{ value, name }]);
-  });
-
-  it('keeps the reply order and every element', () => {
-    expect(_parseData([{ id_kec: '2', nama_kecamatan: 'B' }, {}, { id_kec: '1', nama_kecamatan: 'A' }])).toEqual([
-      { value: '2', name: 'B' },
-      { value: '', name: '' },
-      { value: '1', name: 'A' },
-    ]);
-  });
-
-  it.each([
-    ['an object instead of a list', { data: [] }, 'TypeError: region list: expected a JSON list, got object'],
-    ['an element that is not an object', [{ id_provinsi: '1' }, 'x'], 'TypeError: region entry: expected a JSON object, got string'],
-    ['a numeric id', [{ id_provinsi: 32, nama_provinsi: 'JAWA BARAT' }], 'TypeError: id_provinsi: expected text, got number'],
-    ['a numeric name', [{ id_kabkot: '32.73', nama_kabkot: 3273 }], 'TypeError: nama_kabkot: expected text, got number'],
-    // A key is taken when present, whatever its value: a null lower id is not skipped.
-    ['a null district id', [{ id_kec: null, id_provinsi: '32', nama_kecamatan: 'X' }], 'TypeError: id_kec: expected text, got null'],
-  ])('refuses %s', (_, json, text) => {
-    let thrown: unknown;
-    try {
-      _parseData(json);
-    } catch (e) {
-      thrown = e;
-    }
-    expect(String(thrown)).toBe(text);
-  });
-});
+// How a list reply is parsed is tested with the region lists (api/regions.test.ts).
 
 const PROVINCES = [
   { id_provinsi: '31', nama_provinsi: 'DKI JAKARTA' },
@@ -303,6 +262,7 @@ describe('WilayahDropdown', () => {
     open('wilayah-provinsi');
     tap('DKI JAKARTA');
     await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
+    expect(server.to('/b/kab').map((r) => r.aborted ?? false)).toEqual([true, false]);
 
     await act(async () => replies['31'].open({ json: KAB['31'] }));
     await act(async () => replies['32'].open({ json: KAB['32'] }));
@@ -378,6 +338,7 @@ describe('WilayahDropdown', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
 
     picker.detach();
+    expect(server.requests.map((r) => r.aborted)).toEqual([true, true]);
     provinces.open({ json: PROVINCES });
     regencies.open({ status: 404 });
     await act(async () => {});

@@ -4,15 +4,17 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
-import { RecordTypeError } from '../models/record_type_error';
+import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
-import { endpoint } from './a';
+import { listDistricts, listProvinces, listRegencies, listVillages, type RegionList } from './api/regions';
+import type { RequestOptions } from './api/result';
 import { errorText } from './errors';
-import { decodeJson, http, isJsonObject, withQuery, type JsonObject } from './http';
 import { debugLog } from './log';
+import { RequestSlot } from './use_request';
 
-/** One row of a level's list: the text shown and the id the server knows it by. */
-export type WilayahEntry = { name: string; value: string };
+export type { WilayahEntry };
+// The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
+export { _getItemId, _getItemName, _parseData } from '../models/wilayah_entry';
 
 export type OnWilayahSelected = (
   provinsiId: string,
@@ -55,48 +57,6 @@ export function useWilayahSelection(): [WilayahSelection | undefined, OnWilayahS
   return [selection, onWilayahSelected, restore, restored];
 }
 
-function jsonKind(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'object' : typeof value;
-}
-
-function has(item: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(item, key);
-}
-
-function text(item: JsonObject, key: string): string {
-  const value = item[key];
-  if (typeof value !== 'string') throw new RecordTypeError(`${key}: expected text, got ${jsonKind(value)}`);
-  return value;
-}
-
-// The parser is not told which level it reads, so the lower levels' id keys are looked for
-// first: an item carrying its parent's id as well still yields its own.
-const ID_KEYS = ['id_kec', 'id_deskel', 'id_kabkot'] as const;
-const NAME_KEYS = ['nama_kecamatan', 'nama_kelurahan_desa', 'nama_kabkot', 'nama_provinsi'] as const;
-
-export function _getItemId(item: JsonObject): string {
-  const key = ID_KEYS.find((k) => has(item, k));
-  if (key) return text(item, key);
-  if (!has(item, 'id_provinsi') || item.id_provinsi === null) return '';
-  return text(item, 'id_provinsi');
-}
-
-export function _getItemName(item: JsonObject): string {
-  const key = NAME_KEYS.find((k) => has(item, k) && item[k] !== null);
-  return key ? text(item, key) : '';
-}
-
-/** A region list reply: a bare JSON array of objects, ids and names kept as the text they are. */
-export function _parseData(json: unknown): WilayahEntry[] {
-  if (!Array.isArray(json)) throw new RecordTypeError(`region list: expected a JSON list, got ${jsonKind(json)}`);
-  return json.map((item) => {
-    if (!isJsonObject(item)) throw new RecordTypeError(`region entry: expected a JSON object, got ${jsonKind(item)}`);
-    return { value: _getItemId(item), name: _getItemName(item) };
-  });
-}
-
 type Level = 0 | 1 | 2 | 3;
 const LEVELS = [
   { label: 'Provinsi', testID: 'wilayah-provinsi' },
@@ -127,18 +87,18 @@ export function isLevelActive({ choices: [prov, kab, kec], lists }: PickerState,
   }
 }
 
-function listUrl(level: Level, [prov, kab, kec]: readonly Choice[]): string | undefined {
+/** The request for a level's list, made with the ids chosen above it; none while one is missing. */
+function listRequest(level: Level, [prov, kab, kec]: readonly Choice[]): ((options: RequestOptions) => Promise<RegionList>) | undefined {
+  const [p, k, d] = [prov.id, kab.id, kec.id];
   switch (level) {
     case 0:
-      return endpoint('/b/prov');
+      return (options) => listProvinces(options);
     case 1:
-      return prov.id === undefined ? undefined : withQuery(endpoint('/b/kab'), ['id_provinsi', prov.id]);
+      return p === undefined ? undefined : (options) => listRegencies(p, options);
     case 2:
-      return prov.id === undefined || kab.id === undefined ? undefined : withQuery(endpoint('/b/kec'), ['id_provinsi', prov.id], ['id_kabkot', kab.id]);
+      return p === undefined || k === undefined ? undefined : (options) => listDistricts(p, k, options);
     case 3:
-      return prov.id === undefined || kab.id === undefined || kec.id === undefined
-        ? undefined
-        : withQuery(endpoint('/b/desa'), ['id_provinsi', prov.id], ['id_kabkot', kab.id], ['id_kec', kec.id]);
+      return p === undefined || k === undefined || d === undefined ? undefined : (options) => listVillages(p, k, d, options);
   }
 }
 
@@ -149,14 +109,13 @@ type Events = {
 
 /**
  * The picker's choices and lists, outside React so that replies and picks between renders all
- * see the latest state. Each level has a generation: a reply counts only while no later load of
- * that level, and no pick above it, has moved the generation on; and none counts once the
- * picker is detached.
+ * see the latest state. Each level's loads are one kind of request (a slot): a reply counts only
+ * while no later load of that level, and no pick above it, has superseded it, and none counts
+ * once the picker is detached; a superseded load is aborted.
  */
 export class WilayahState {
   private state: PickerState = START;
-  private generation = [0, 0, 0, 0];
-  private attached = false;
+  private readonly slots = LEVELS.map(() => new RequestSlot());
   private listeners = new Set<() => void>();
 
   constructor(private events: Events) {}
@@ -177,12 +136,12 @@ export class WilayahState {
 
   /** Shown: the province list is asked for at once. */
   attach() {
-    this.attached = true;
+    for (const slot of this.slots) slot.open();
     this.load(0);
   }
 
   detach() {
-    this.attached = false;
+    for (const slot of this.slots) slot.close();
   }
 
   /**
@@ -207,7 +166,7 @@ export class WilayahState {
     for (let lower = level + 1; lower < LEVELS.length; lower++) {
       choices[lower] = {};
       lists[lower] = [];
-      this.generation[lower]++;
+      this.slots[lower].cancel();
     }
     this.set({ choices, lists });
     if (level < 3) {
@@ -224,30 +183,27 @@ export class WilayahState {
   }
 
   private load(level: Level) {
-    const url = listUrl(level, this.state.choices);
-    if (url !== undefined) void this._fetchData(level, url);
+    const request = listRequest(level, this.state.choices);
+    if (request !== undefined) void this.slots[level].run((signal) => request({ signal }), (result) => this._fetchData(level, result));
   }
 
-  private async _fetchData(level: Level, url: string) {
-    const ticket = ++this.generation[level];
-    const current = () => this.attached && this.generation[level] === ticket;
-    let entries: WilayahEntry[];
-    try {
-      const reply = await http.get(url);
-      if (!current()) return;
-      if (reply.statusCode !== 200) {
-        this.events.onError(url, `Request failed with status: ${reply.statusCode}`);
+  /** A level's answer, still current: its list, or the failure for the host to report. */
+  private _fetchData(level: Level, result: RegionList) {
+    switch (result.kind) {
+      case 'ok': {
+        const lists = [...this.state.lists];
+        lists[level] = result.value;
+        this.set({ ...this.state, lists });
         return;
       }
-      entries = _parseData(decodeJson(reply));
-    } catch (error) {
-      if (current()) this.events.onError(url, `Error fetching data: ${errorText(error)}`);
-      return;
+      case 'refused':
+        this.events.onError(result.url, `Request failed with status: ${result.status}`);
+        return;
+      case 'unreadable':
+      case 'unreachable':
+        this.events.onError(result.url, `Error fetching data: ${errorText(result.error)}`);
+        return;
     }
-    if (!current()) return;
-    const lists = [...this.state.lists];
-    lists[level] = entries;
-    this.set({ ...this.state, lists });
   }
 }
 

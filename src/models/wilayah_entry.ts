@@ -19,23 +19,26 @@ function text(item: JsonObject, key: string): string {
 const ID_KEYS = ['id_kec', 'id_deskel', 'id_kabkot'] as const;
 const NAME_KEYS = ['nama_kecamatan', 'nama_kelurahan_desa', 'nama_kabkot', 'nama_provinsi'] as const;
 
-export function wilayahItemId(item: JsonObject): string {
+export function _getItemId(item: JsonObject): string {
   const key = ID_KEYS.find((k) => has(item, k));
   if (key) return text(item, key);
   if (!has(item, 'id_provinsi') || item.id_provinsi === null) return '';
   return text(item, 'id_provinsi');
 }
 
-export function wilayahItemName(item: JsonObject): string {
+export function _getItemName(item: JsonObject): string {
   const key = NAME_KEYS.find((k) => has(item, k) && item[k] !== null);
   return key ? text(item, key) : '';
 }
 
-/** A region list reply: a bare JSON array of objects, ids and names kept as the text they are. */
-export function parseWilayahList(json: unknown): WilayahEntry[] {
+/**
+ * A region list reply: a bare JSON array of objects, ids and names kept as the text they are.
+ * The region picker's own names: `helper/wilayah` exports them too.
+ */
+export function _parseData(json: unknown): WilayahEntry[] {
   if (!Array.isArray(json)) throw new RecordTypeError(`region list: expected a JSON list, got ${jsonKind(json)}`);
   return json.map((item) => {
     if (!isJsonObject(item)) throw new RecordTypeError(`region entry: expected a JSON object, got ${jsonKind(item)}`);
-    return { value: wilayahItemId(item), name: wilayahItemName(item) };
+    return { value: _getItemId(item), name: _getItemName(item) };
   });
 }

@@ -1,5 +1,5 @@
 /** The region picker's four lists (rows 8 to 11 of the endpoint table). */
-import { parseWilayahList, type WilayahEntry } from '../../models/wilayah_entry';
+import { _parseData, type WilayahEntry } from '../../models/wilayah_entry';
 import { endpoint } from '../a';
 import { http, isOk, withQuery } from '../http';
 import { exchange, isReply, ok, readJson, refused, type Ok, type Refused, type RequestOptions, type Unreachable, type Unreadable } from './result';
@@ -11,7 +11,7 @@ async function listAt(url: string, options?: RequestOptions): Promise<RegionList
   const reply = await exchange(() => http.get(url, options));
   if (!isReply(reply)) return { ...reply, url };
   if (!isOk(reply)) return { ...refused(reply), url };
-  return { ...readJson(reply, (json) => ok(parseWilayahList(json))), url };
+  return { ...readJson(reply, (json) => ok(_parseData(json))), url };
 }
 
 /** Row 8. */

@@ -28,7 +28,7 @@ import {
   type Unreadable,
 } from './result';
 
-// Part 2.1's paths under the server root (`C.cSatu`, `C.cDua` and `A.aAdua` + "/laporan" name the same addresses).
+// The endpoint table's paths under the server root (`C.cSatu`, `C.cDua` and `A.aAdua` + "/laporan" name the same addresses).
 const LIST = '/b/list/laporan';
 const DELETE = '/b/kebakaran/delete';
 const ADD_FIRE = '/b/tambah/laporan';

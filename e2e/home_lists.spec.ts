@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, listReply, scrollListToEnd, signIn } from './support';
+import { DEMO, listReply, scrollListToEnd, signIn, swipe } from './support';
 
 type Report = { idx: string; nama_kejadian?: string; provinsi_id?: string };
 
@@ -160,19 +160,11 @@ test.describe('on a touch screen', () => {
     const list = page.getByTestId('kebakaran-list-all');
     await expect(list.locator('[data-testid^="report-card-"]').first()).toBeVisible();
     const box = (await list.boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const swipe = async (dx: number) => {
-      const x = box.x + box.width / 2;
-      const y = box.y + 150;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + i / 2 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
 
-    await swipe(-150);
+    await swipe(page, context, box, -150);
     await expect(page.getByTestId('tab-saya')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('kebakaran-list')).toBeVisible();
-    await swipe(150);
+    await swipe(page, context, box, 150);
     await expect(page.getByTestId('tab-semua')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('kebakaran-list-all')).toBeVisible();
     // The swipe that ended on a card did not open it.

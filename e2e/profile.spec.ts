@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { DEMO, signIn } from './support';
+import { DEMO, signIn, swipe } from './support';
 
 const RINA = { username: 'rina', idx: '2' } as const;
 const newPhoto = { name: 'profil_baru.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, 'fixtures', 'kebakaran.png')) };
@@ -151,20 +151,12 @@ test.describe('on a touch screen', () => {
     const profile = await openSaya(page);
     await expect(profile.getByTestId('profile-field-Nama Lengkap')).toHaveValue('Rina Lestari');
     const box = (await profile.getByTestId('profile-pages').boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const swipe = async (dx: number) => {
-      const x = box.x + box.width / 2;
-      const y = box.y + 150;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + i / 2 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
 
-    await swipe(-150);
+    await swipe(page, context, box, -150);
     await expect(profile.getByTestId('profile-tab-ubah-data')).toHaveAttribute('aria-selected', 'true');
     await expect(profile.getByTestId('ubah-username')).toHaveValue(RINA.username);
     const lookup = page.waitForResponse((res) => new URL(res.url()).pathname === '/b/user');
-    await swipe(150);
+    await swipe(page, context, box, 150);
     await expect(profile.getByTestId('profile-tab-profile')).toHaveAttribute('aria-selected', 'true');
     // Not kept alive: the page shown again looked the member up again.
     expect((await lookup).status()).toBe(200);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Request, type Response } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Request, type Response } from '@playwright/test';
 
 export const DEMO = { username: 'demo', nik: '3273010101900001', phone: '081234567890', password: 'sumbra123', name: 'Andi Pratama' } as const;
 
@@ -131,4 +131,19 @@ export async function scrollListToEnd(page: Page, list: Locator): Promise<void> 
       return resting;
     })
     .toBe(true);
+}
+
+/**
+ * A finger's sideways swipe of `dx` from the middle of `box`, 150 below its top, in ten steps with
+ * a slight downward drift (the page needs `hasTouch`): the browser's own touch events, which the
+ * mouse cannot give. The box is measured by the caller, as what it framed may be gone after a swipe.
+ */
+export async function swipe(page: Page, context: BrowserContext, box: { x: number; y: number; width: number }, dx: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + i / 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -12,6 +12,10 @@ const deviceModules = {
   ],
 };
 
+// Screens speak to the server only through the request layer, which answers with results they
+// branch on and keeps the HTTP conventions in one place.
+const requestLayer = { group: ['**/helper/http'], message: 'Screens and components call the request layer (src/helper/api), never helper/http.' };
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'e2e/.tmp/*'] },
@@ -20,6 +24,15 @@ module.exports = defineConfig([
     // Tests may stand files or native answers in on the device modules' own test doubles.
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', deviceModules] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    // A later block's options replace an earlier one's: the device modules' patterns come along.
+    rules: { 'no-restricted-imports': ['error', { ...deviceModules, patterns: [...deviceModules.patterns, requestLayer] }] },
+  },
+  {
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/components/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [requestLayer] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   fields: { alignItems: 'stretch' },
   field: { marginBottom: 16 },
   choice: { marginBottom: 12 },
-  label: { color: '#7C6F6F', fontSize: 14 },
+  label: { color: colors.mutedText, fontSize: 14 },
   row: { flexDirection: 'row' },
   rowGap: { width: 2 },
   kirimGap: { height: 12 },

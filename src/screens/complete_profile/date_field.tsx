@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: 'transparent' },
   value: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
   labelWrap: { position: 'absolute', top: 0 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 16, backgroundColor: colors.white, color: '#7C6F6F' },
+  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 16, backgroundColor: colors.white, color: colors.mutedText },
 });

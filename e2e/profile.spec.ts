@@ -50,9 +50,12 @@ test('"Saya": the Profile tab shows the member and the KTP; "Ubah Data" saves a 
   await expect(profile.getByTestId('profile-field-NIK')).toHaveValue(DEMO.nik);
   await expect(profile.getByTestId('profile-field-Tanggal Lahir')).toHaveValue('1-1-1990');
   await expect(profile.getByTestId('profile-field-Alamat')).toHaveValue(demoBefore.alamat);
-  // Read-only: typing changes nothing.
-  await profile.getByTestId('profile-field-Alamat').press('x');
-  await expect(profile.getByTestId('profile-field-Alamat')).toHaveValue(demoBefore.alamat);
+  // Read-only: typing changes nothing, yet the text can be focused and selected for copying.
+  const shownAlamat = profile.getByTestId('profile-field-Alamat');
+  await shownAlamat.press('x');
+  await expect(shownAlamat).toHaveValue(demoBefore.alamat);
+  await shownAlamat.selectText();
+  expect(await shownAlamat.evaluate((input: HTMLInputElement) => [document.activeElement === input, input.selectionEnd! - input.selectionStart!])).toEqual([true, demoBefore.alamat.length]);
   await expectImageLoaded(profile.getByTestId('profile-ktp-image').locator('img'), new RegExp(`/files/profil/${demoBefore.file_ktp}$`));
   await expect(profile.getByTestId('profile-pic-status')).toHaveText('Anggota Aktif');
   await page.screenshot({ path: testInfo.outputPath('profile-tab.png') });

@@ -60,8 +60,11 @@ describe('the "Profile" tab', () => {
       ['Kecamatan', 'Sukasari'],
       ['Kel / Desa', 'Gegerkalong'],
     ]);
-    // Focusable and selectable, never editable.
-    for (const f of fields) expect(f.props.readOnly).toBe(true);
+    // Typing changes nothing, and no keyboard comes up; the field is not disabled, so it can be
+    // focused and its text selected.
+    fireEvent.changeText(fields[4], 'Jl. Lain');
+    expect(fieldValue('Alamat')).toBe('Jl. Gegerkalong Hilir No. 12');
+    for (const f of fields) expect([f.props.showSoftInputOnFocus, f.props.editable]).toEqual([false, undefined]);
     expect(uriOf('profile-ktp-image')).toBe(`${Ba.bPotoProfil}/ktp_andi.jpg`);
     expect(screen.queryByText('No KTP available')).toBeNull();
     // The "Profile" tab is the one selected.

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { loadedFraction } from '../../../components/report_card';
@@ -50,16 +50,26 @@ const FIELDS: { label: string; value: (record: Pengguna) => string; icon: IconNa
   { label: 'Kel / Desa', value: (r) => r.nama_kelurahan_desa, icon: 'map-outline' },
 ];
 
+const ignoreTyping = () => {};
+
 /**
- * A field that shows a value and takes no typing: it can still be focused, and its text
- * selected and copied.
+ * How a field refuses typing yet stays focusable and selectable. The browser's read-only input
+ * does exactly that. On Android a field that is not editable is disabled, so it could be neither
+ * focused nor copied from: there it stays enabled without a keyboard, and any change is undone
+ * because the field holds its value.
  */
+const READ_ONLY: TextInputProps = Platform.select<TextInputProps>({
+  web: { readOnly: true },
+  default: { showSoftInputOnFocus: false, onChangeText: ignoreTyping, contextMenuHidden: false },
+});
+
+/** A field that shows a value and takes no typing. */
 function _buildReadOnlyField(label: string, value: string, icon: IconName) {
   return (
     <View key={label} style={styles.field}>
       <View style={styles.fieldBox}>
         <MaterialCommunityIcons name={icon} size={22} color={TEAL} style={styles.fieldIcon} />
-        <TextInput value={value} readOnly style={styles.fieldInput} accessibilityLabel={label} testID={`profile-field-${label}`} />
+        <TextInput value={value} {...READ_ONLY} style={styles.fieldInput} accessibilityLabel={label} testID={`profile-field-${label}`} />
       </View>
       <View pointerEvents="none" style={styles.fieldLabelWrap}>
         <Text style={styles.fieldLabel}>{label}</Text>

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { choose, DEMO, pickRegion, settled } from './support';
+import { choose, DEMO, pickRegion, settled, today } from './support';
 
 const KTP = join(__dirname, 'fixtures', 'kebakaran.png');
 
@@ -51,6 +51,12 @@ test('a new member registers, completes the profile with a region and a KTP phot
   await page.screenshot({ path: testInfo.outputPath('3-complete-profile.png') });
   await page.getByTestId('complete-alamat').fill('Jl. Isola No. 3');
   await page.getByTestId('complete-tempat_lahir').fill('Garut');
+  // The picker opens on today; saving it writes year/month/day without leading zeros.
+  await page.getByTestId('complete-tanggal_lahir').click();
+  await expect(page.getByText('Select date', { exact: true })).toBeVisible();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  const [year, month, day] = today().split('-');
+  await expect(page.getByTestId('complete-tanggal_lahir-text')).toHaveText(`${year}/${Number(month)}/${Number(day)}`);
   await choose(page, 'complete-agama', 'choice-sheet-agama', 'Islam');
   await choose(page, 'complete-buta_warna', 'choice-sheet-buta-warna', 'TIDAK');
   await pickRegion(page, 'wilayah-provinsi', 'Jawa Barat', 'jawa bar');
@@ -91,6 +97,7 @@ test('a new member registers, completes the profile with a region and a KTP phot
     nama_lengkap: member.nama_lengkap,
     alamat: 'Jl. Isola No. 3',
     tempat_lahir: 'Garut',
+    tanggal_lahir: today(),
     agama: 'Islam',
     buta_warna: 'TIDAK',
     provinsi_id: '32',

@@ -4,6 +4,7 @@
  * stored as JSON under the member's NIK and read back through `decodeReportDraft`, the one check
  * between storage and the forms.
  */
+import { isJsonObject, jsonKind, member } from './json';
 import { RecordTypeError } from './record_type_error';
 
 /** The forms that keep a draft, each with the inputs it keeps, named as its request names them. */
@@ -52,19 +53,9 @@ export type AnyReportDraft = { [F in DraftForm]: ReportDraft<F> }[DraftForm];
 /** Raised with every layout change; a record of another version is dropped, never guessed at. */
 export const DRAFT_VERSION = 2;
 
-function jsonKind(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'object' : typeof value;
-}
-
 function object(value: unknown, where: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new RecordTypeError(`${where}: expected a JSON object, got ${jsonKind(value)}`);
-  return value as Record<string, unknown>;
-}
-
-function member(map: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  if (!isJsonObject(value)) throw new RecordTypeError(`${where}: expected a JSON object, got ${jsonKind(value)}`);
+  return value;
 }
 
 function text(map: Record<string, unknown>, key: string, where: string): string {

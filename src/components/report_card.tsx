@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState, type ComponentProps, t
 import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
-import { Ba, fileUrl } from '../helper/a';
+import { storedFiles } from '../helper/api/files';
 import { writeWaktuKejadian } from '../helper/dates';
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
@@ -54,7 +54,7 @@ export function ReportPhoto({ name }: { name: string }) {
       {phase.kind !== 'failed' ? (
         <Image
           testID="report-photo"
-          source={{ uri: fileUrl(Ba.bPotoKebakaran, name) }}
+          source={{ uri: storedFiles.reportPhoto(name) }}
           style={phase.kind === 'loaded' ? styles.photo : [styles.photo, styles.hidden]}
           contentFit="cover"
           onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}

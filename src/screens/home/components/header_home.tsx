@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Ba, fileUrl } from '../../../helper/a';
+import { storedFiles } from '../../../helper/api/files';
 import { errorText } from '../../../helper/errors';
 import { debugLog } from '../../../helper/log';
 import { colors, FONT_FAMILY } from '../../../theme';
@@ -35,7 +35,7 @@ function MemberBlock() {
       return (
         <View style={styles.row} testID="header-home-member">
           {/* With no photo name the address ends in "/" and the avatar stays empty. */}
-          <Image testID="header-home-avatar" source={{ uri: fileUrl(Ba.bPotoProfil, record.file_foto) }} style={styles.avatar} contentFit="cover" />
+          <Image testID="header-home-avatar" source={{ uri: storedFiles.profilePhoto(record.file_foto) }} style={styles.avatar} contentFit="cover" />
           <View style={styles.texts}>
             <Text style={styles.name}>{record.nama_lengkap}</Text>
             <Text style={styles.detail}>{record.nik}</Text>

@@ -10,6 +10,7 @@ import { IconTextButton } from '../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
 import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
+import { Toast } from '../../components/toast';
 import { completeProfile, type PersonalFields } from '../../helper/api/members';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
@@ -18,7 +19,6 @@ import { useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { DateField } from './date_field';
-import { InfoToast } from './info_toast';
 
 const PICKER_LOCALE = 'en-US';
 registerTranslation(PICKER_LOCALE, en);
@@ -140,9 +140,9 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
       footer={
         <View>
           <View style={styles.row}>
-            <IconTextButton title="Foto KTP" icon="photo-camera" onPress={foto.showImageSourceModal} testID="complete-foto-ktp" />
+            <IconTextButton title="Foto KTP" icon="photo-camera" onPress={foto.showImageSourceModal} fontSize={12} testID="complete-foto-ktp" />
             <View style={styles.rowGap} />
-            <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="complete-lihat-ktp" />
+            <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} fontSize={12} testID="complete-lihat-ktp" />
           </View>
           <View style={styles.kirimGap} />
           <AppButton title="KIRIM" onPress={() => void _simpan()} testID="complete-kirim" />
@@ -173,7 +173,15 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
               if (date) write('tanggal_lahir', birthDateText(date));
             }}
           />
-          <InfoToast visible={toastShown} title="Info" text={'Silahkan scroll kebawah untuk \n Mengisi data yang diinginkan!'} onClosed={closeToast} />
+          <Toast
+            visible={toastShown}
+            title="Info"
+            text={'Silahkan scroll kebawah untuk \n Mengisi data yang diinginkan!'}
+            icon="info-outline"
+            iconColor={colors.deepBlue}
+            onHide={closeToast}
+            testID="info-toast"
+          />
         </>
       }
     >

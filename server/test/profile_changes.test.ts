@@ -64,11 +64,12 @@ describe('the personal data change, read back through the member lookup', () => 
       expect(status).toBe(200);
       names.push((await member('1')).file_ktp);
     }
-    expect(names[0]).not.toBe(names[1]);
-    expect(names[1]).not.toBe('KTP.png');
-    expect(await served(names[1])).toBe(200);
-    expect(await served(names[0])).toBe(404);
-    expect(profilFiles()).not.toContain(names[0]);
+    const [older, newer] = names as [string, string];
+    expect(older).not.toBe(newer);
+    expect(newer).not.toBe('KTP.png');
+    expect(await served(newer)).toBe(200);
+    expect(await served(older)).toBe(404);
+    expect(profilFiles()).not.toContain(older);
   });
 });
 
@@ -81,9 +82,10 @@ describe('the profile photo change, read back through the member lookup', () => 
       expect(status).toBe(200);
       names.push((await member('1')).file_foto);
     }
-    expect(new Set([before, ...names]).size).toBe(3);
-    expect(await served(names[1])).toBe(200);
-    expect(await served(names[0])).toBe(404);
+    const [older, newer] = names as [string, string];
+    expect(new Set([before, older, newer]).size).toBe(3);
+    expect(await served(newer)).toBe(200);
+    expect(await served(older)).toBe(404);
     // Nothing else of the member moved.
     expect(await member('1')).toMatchObject({ nama_lengkap: 'Andi Pratama', alamat: 'Jl. Setiabudi No. 99' });
   });

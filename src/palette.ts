@@ -22,6 +22,8 @@ export const colors = {
   mediumGrey: '#757575',
   /** Secondary text: a report card's lines, a tab not chosen. */
   mutedText: '#7C6F6F',
+  /** The account forms' labels and hints. */
+  hint: '#AAAAAA',
   /** The region picker's outlines, the profile photo's shadow, a quiet label. */
   softGrey: '#9E9E9E',
   /** Where a map is still loading, a sheet's drag handle, a progress track. */

@@ -13,21 +13,23 @@ type Props = Omit<TextInputProps, 'style'> & {
   labelStyle?: StyleProp<TextStyle>;
   /** A form's own look of the typed text, such as justified lines. */
   inputStyle?: StyleProp<TextStyle>;
+  /** A form's own corner radius of the outline, over the theme's. */
+  borderRadius?: number;
 };
 
 /** The app's outlined text field: label always floating on the border, wide content padding. */
-export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({ label, suffix, invalid, labelStyle, inputStyle, onFocus, onBlur, ...input }, ref) {
+export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({ label, suffix, invalid, labelStyle, inputStyle, borderRadius, onFocus, onBlur, placeholderTextColor = colors.placeholder, ...input }, ref) {
   const { input: look } = useAppTheme().sumbra;
   const [focused, setFocused] = useState(false);
   const borderColor = invalid ? colors.red : focused ? look.focusedBorderColor : look.borderColor;
   return (
     <View style={styles.wrap}>
-      <View style={[styles.box, { borderColor, borderWidth: focused ? look.borderWidth + 1 : look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal }]}>
+      <View style={[styles.box, { borderColor, borderWidth: focused ? look.borderWidth + 1 : look.borderWidth, borderRadius: borderRadius ?? look.borderRadius, paddingLeft: look.paddingHorizontal }]}>
         <TextInput
           ref={ref}
           {...input}
           accessibilityLabel={input.accessibilityLabel ?? label}
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={placeholderTextColor}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);

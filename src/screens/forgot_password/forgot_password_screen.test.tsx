@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { config } from '../../config';
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { settle } from '../../../test/form_kit';
-import { renderApp } from '../../../test/render';
+import { outlineOf, renderApp } from '../../../test/render';
 import { decodeStoredPassword } from './components/stored_password';
 
 const NIK = '3273010101900001';
@@ -36,6 +36,15 @@ function fill(nik: string, phone: string, email: string) {
   fireEvent.changeText(screen.getByTestId('forgot-telp'), phone);
   fireEvent.changeText(screen.getByTestId('forgot-email'), email);
 }
+
+it('draws its three fields as plain outlines (corners of 1), label and hint in light grey', async () => {
+  await open();
+  for (const id of ['forgot-nik', 'forgot-telp', 'forgot-email']) {
+    const input = screen.getByTestId(id);
+    expect(input.props.placeholderTextColor).toBe('#AAAAAA');
+    expect(outlineOf(input)).toMatchObject({ borderRadius: 1 });
+  }
+});
 
 const UNMATCHED = ['Nomor Induk KTP Tidak Sama', 'Nomor Telepon Tidak Sama', 'Email Tidak Sama'];
 const errorDialogs = () =>

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { config } from '../../config';
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { gate, settle } from '../../../test/form_kit';
-import { renderApp } from '../../../test/render';
+import { outlineOf, renderApp } from '../../../test/render';
 
 const MEMBERS = [
   { username: 'demo', nik: '3273010101900001', nomor_telphone: '081234567890', email: 'demo@sumbra.example' },
@@ -59,6 +59,16 @@ const errorDialogs = () =>
     .map((card) => DIALOG_MESSAGES.find((message) => within(card).queryByText(message)) ?? 'another text');
 
 const fieldErrors = () => Object.values(FIELD_IDS).flatMap((id) => screen.queryByTestId(`${id}-error`)?.props.children ?? []);
+
+it('draws each field with corners of 5 and its label and hint in light grey, the password in grey', async () => {
+  await open();
+  for (const [key, id] of Object.entries(FIELD_IDS)) {
+    const input = screen.getByTestId(id);
+    const hint = key === 'password' ? '#9E9E9E' : '#AAAAAA';
+    expect(input.props.placeholderTextColor).toBe(hint);
+    expect(outlineOf(input)).toMatchObject({ borderRadius: 5 });
+  }
+});
 
 describe('the uniqueness check', () => {
   it('with every field empty still fetches the list, then shows the six messages and sends nothing', async () => {

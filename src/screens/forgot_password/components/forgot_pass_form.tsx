@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton } from '../../../components/app_button';
 import { NoAccountText } from '../../../components/no_account_text';
 import { StyledDialog } from '../../../components/styled_dialog';
+import { outlineInputBorder } from '../../../constants';
 import { sendPasswordMail } from '../../../helper/api/mail';
 import { findMembersByNik } from '../../../helper/api/members';
 import { errorText } from '../../../helper/errors';
@@ -15,6 +16,9 @@ import { useDialogStack } from '../../sign_up/components/dialog_stack';
 import { digitsIgnoringBlanks, validateEmail, type Validator } from '../../sign_up/components/validators';
 import { decodeStoredPassword } from './stored_password';
 import { whileShown } from '../../sign_up/components/while_shown';
+
+/** The shared plain outline's corners. */
+const PLAIN_OUTLINE = outlineInputBorder().borderRadius as number;
 
 type Key = 'nik' | 'nomor_telphone' | 'email';
 type Texts = Record<Key, string>;
@@ -128,9 +132,10 @@ export function ForgotPassForm() {
   return (
     <View>
       <View style={styles.gap} />
-      <AccountField label="NIK" placeholder="Masukkan NIK Anda" value={texts.nik} onChangeText={(text) => onText('nik', text)} error={errors.nik} testID="forgot-nik" />
+      <AccountField cornerRadius={PLAIN_OUTLINE} label="NIK" placeholder="Masukkan NIK Anda" value={texts.nik} onChangeText={(text) => onText('nik', text)} error={errors.nik} testID="forgot-nik" />
       <View style={styles.gap} />
       <AccountField
+        cornerRadius={PLAIN_OUTLINE}
         label="Nomor Telepon"
         placeholder="Masukkan Nomor Telepon"
         value={texts.nomor_telphone}
@@ -139,7 +144,7 @@ export function ForgotPassForm() {
         testID="forgot-telp"
       />
       <View style={styles.gap} />
-      <AccountField label="Email" placeholder="Masukkan Email" value={texts.email} onChangeText={(text) => onText('email', text)} autoCapitalize="none" error={errors.email} testID="forgot-email" />
+      <AccountField cornerRadius={PLAIN_OUTLINE} label="Email" placeholder="Masukkan Email" value={texts.email} onChangeText={(text) => onText('email', text)} autoCapitalize="none" error={errors.email} testID="forgot-email" />
       <View style={styles.space} />
       <AppButton title="Kirim" onPress={onKirim} testID="forgot-submit" />
       <View style={styles.space} />

@@ -4,13 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextField } from '../../../components/text_field';
 import { colors, FONT_FAMILY } from '../../../theme';
 
-type Props = ComponentProps<typeof AppTextField> & { error?: string; labelColor?: string };
+type Props = ComponentProps<typeof AppTextField> & {
+  error?: string;
+  /** The label's and the hint's colour. */
+  hintColor?: string;
+  /** The outline's corners: 5 on sign-up, 1 (a plain outline) on forgot password. */
+  cornerRadius?: number;
+};
 
 /** A field of the account forms, its check's message (if any) under it. */
-export function AccountField({ error, labelColor = '#AAAAAA', testID, ...field }: Props) {
+export function AccountField({ error, hintColor = colors.hint, cornerRadius = 5, testID, ...field }: Props) {
   return (
     <View>
-      <AppTextField {...field} testID={testID} invalid={error !== undefined} labelStyle={{ color: labelColor }} autoCorrect={false} keyboardType="default" />
+      <AppTextField {...field} testID={testID} invalid={error !== undefined} labelStyle={{ color: hintColor }} placeholderTextColor={hintColor} borderRadius={cornerRadius} autoCorrect={false} keyboardType="default" />
       {error !== undefined ? (
         <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
           {error}

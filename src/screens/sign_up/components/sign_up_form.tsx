@@ -199,7 +199,7 @@ export function SignUpForm() {
       <AccountField
         label="Password"
         placeholder="Enter Password"
-        labelColor={colors.softGrey}
+        hintColor={colors.softGrey}
         value={texts.password}
         onChangeText={(text) => onText('password', text)}
         secureTextEntry

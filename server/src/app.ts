@@ -21,6 +21,10 @@ export interface ServerOptions {
   dataDir: string;
   webDir?: string;
   faultRate?: number;
+  /** Makes the faults repeatable: the same requests fail, the same way, on every run. */
+  faultSeed?: number;
+  /** How long a held-back reply waits; past the app's time-out unless a test needs it shorter. */
+  faultDelayMs?: number;
   /** The request log; without it only errors (every 5xx reply among them) are logged. */
   logger?: boolean;
   /** Where the log goes; stdout unless given. */
@@ -71,7 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('onClose', async () => db.close());
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
-    registerFaults(app, opts.faultRate ?? 0);
+    registerFaults(app, opts.faultRate ?? 0, opts.faultSeed, opts.faultDelayMs);
     await registerForms(app);
 
     registerAuthRoutes(app, ctx, opts.signInLimit);

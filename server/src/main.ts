@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   const faultRate = Number(process.env.FAULT_RATE ?? 0);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   if (!(faultRate >= 0 && faultRate <= 1)) throw new Error(`FAULT_RATE must lie between 0 and 1, not ${process.env.FAULT_RATE}`);
+  const faultSeed = process.env.FAULT_SEED ? Number(process.env.FAULT_SEED) : undefined;
+  if (faultSeed !== undefined && !Number.isSafeInteger(faultSeed)) throw new Error(`FAULT_SEED must be a whole number, not ${process.env.FAULT_SEED}`);
 
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
   const limit = Number(process.env.LOGIN_LIMIT || SIGN_IN_LIMIT.limit);
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
   if (!(windowSeconds > 0 && windowSeconds <= 86_400)) throw new Error(`LOGIN_WINDOW must be a number of seconds up to a day, not ${process.env.LOGIN_WINDOW}`);
   const signInLimit = { limit, windowMs: windowSeconds * 1000 };
 
-  const app = await buildServer({ dataDir, webDir, faultRate, corsOrigins, signInLimit, logger: process.env.LOG === '1' });
+  const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, logger: process.env.LOG === '1' });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
     console.log(`  ${m.username.padEnd(6)} NIK ${m.nik}  phone ${m.nomor_telphone}  e-mail ${m.email}  password ${DEMO_PASSWORD}`);
   }
   console.log(`Data folder: ${dataDir}`);
-  console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate})` : ''}`);
+  console.log(`Web build: ${webDir}${faultRate > 0 ? `  (fault rate ${faultRate}${faultSeed !== undefined ? `, seed ${faultSeed}` : ''})` : ''}`);
   console.log(`Outbox: http://localhost:${actualPort}/dev/outbox`);
   if (corsOrigins.length > 0) console.log(`CORS origins: ${corsOrigins.join(', ')}`);
 

@@ -1,5 +1,7 @@
-import { startServer, type TestServer } from './helpers';
-import { FAULT_DELAY_MS, pickFault } from '../src/faults';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { DEMO, formBody, multipart, startServer, TINY_PNG, type TestServer } from './helpers';
+import { FAULT_DELAY_MS, FAULTS, faultPicker, pickFault } from '../src/faults';
 
 describe('pickFault', () => {
   const draws = (...values: number[]) => {
@@ -78,5 +80,101 @@ describe('fault injection', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('image/jpeg');
     expect((await s.app.inject({ method: 'GET', url: '/sign_in' })).statusCode).toBe(200);
+  });
+});
+
+describe('seeded faults', () => {
+  const run = (seed: number, calls: [string, string][]) => {
+    const pick = faultPicker(0.3, seed);
+    return calls.map(([method, url]) => pick(method, url));
+  };
+  const calls: [string, string][] = Array.from({ length: 300 }, (_, i) => [i % 3 === 0 ? 'POST' : 'GET', `/b/list/laporan?idx=${i % 40}`]);
+
+  it('fails the same requests the same way for the same seed, and others for another seed', () => {
+    const first = run(7, calls);
+    expect(run(7, calls)).toEqual(first);
+    expect(run(8, calls)).not.toEqual(first);
+    const failed = first.filter(Boolean).length / calls.length;
+    expect(failed).toBeGreaterThan(0.2);
+    expect(failed).toBeLessThan(0.4);
+    expect(new Set(first)).toEqual(new Set([undefined, ...FAULTS]));
+  });
+
+  it("depends on each request's own count, not on how concurrent requests interleave", () => {
+    const a: [string, string] = ['GET', '/b/prov'];
+    const b: [string, string] = ['POST', '/b/tambah/laporan'];
+    const interleaved = run(3, [a, b, a, b, a, b, a, b]);
+    const grouped = run(3, [a, a, a, a, b, b, b, b]);
+    expect(interleaved.filter((_, i) => i % 2 === 0)).toEqual(grouped.slice(0, 4));
+    expect(interleaved.filter((_, i) => i % 2 === 1)).toEqual(grouped.slice(4));
+  });
+
+  it('draws anew for each try of the same request', () => {
+    const tries = run(11, Array.from({ length: 60 }, () => ['GET', '/b/prov'] as [string, string]));
+    expect(new Set(tries).size).toBeGreaterThan(1);
+  });
+
+  it('is what the server answers with: the seed given to buildServer picks the same fault', async () => {
+    // With every reply failing, find requests the seed answers with a quick fault (not the delay).
+    const pick = faultPicker(1, 5);
+    const quick = Array.from({ length: 20 }, (_, i) => `/b/prov?n=${i}`)
+      .map((url) => ({ url, fault: pick('GET', url) }))
+      .filter((c) => c.fault !== 'delay');
+    expect(quick.length).toBeGreaterThan(5);
+    const seeded = await startServer({ faultRate: 1, faultSeed: 5 });
+    try {
+      for (const { url, fault } of quick) {
+        const res = await seeded.app.inject({ method: 'GET', url });
+        expect([url, res.statusCode, res.headers['content-type']?.toString().split(';')[0]]).toEqual(
+          fault === 'status500' ? [url, 500, 'application/json'] : [url, 200, 'text/html'],
+        );
+      }
+    } finally {
+      await seeded.close();
+    }
+  });
+});
+
+describe('a held-back change', () => {
+  let s: TestServer;
+  let port: number;
+  let random: jest.SpyInstance;
+  beforeAll(async () => {
+    s = await startServer({ faultRate: 1, faultDelayMs: 400 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => s.close());
+  afterEach(() => random.mockRestore());
+
+  const signIn = formBody({ username: DEMO.username, password: DEMO.password });
+  const report = multipart({ users_id: DEMO.nik, nama_kejadian: 'Laporan Tertahan' }, { field: 'foto_kejadian', filename: 'k.png', bytes: TINY_PNG });
+
+  // The app gives up after 30 s; a change it gave up on must not be stored behind its back, or
+  // the member's next try would store it twice.
+  it.each([
+    ['a sign-in', '/b/login', signIn, 'SELECT COUNT(*) AS n FROM sessions'],
+    ['a new report', '/b/tambah/laporan', report, "SELECT COUNT(*) AS n FROM reports WHERE nama_kejadian = 'Laporan Tertahan'"],
+  ])('%s is stored when its client waits, and dropped unread when the client has given up', async (_, url, body, count) => {
+    const send = (signal?: AbortSignal) =>
+      fetch(`http://127.0.0.1:${port}${url}`, { method: 'POST', headers: body.headers as Record<string, string>, body: new Uint8Array(Buffer.from(body.payload as string | Buffer)), signal });
+    const stored = () => {
+      const db = new Database(path.join(s.dataDir, 'sumbra.db'), { readonly: true });
+      try {
+        return (db.prepare(count).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+
+    random = jest.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.99);
+    expect((await send()).status).toBe(200);
+    expect(stored()).toBe(1);
+
+    random.mockReturnValueOnce(0).mockReturnValueOnce(0.99);
+    await expect(send(AbortSignal.timeout(100))).rejects.toThrow();
+    // Well past the hold, so that a change applied late would be in the database by now.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(stored()).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ import { FormError } from '../../../components/form_error';
 import { AppTextField } from '../../../components/text_field';
 import { usernameValidatorRegExp } from '../../../constants';
 import { signIn } from '../../../helper/api/auth';
-import { errorText } from '../../../helper/errors';
+import { errorText, FormatException } from '../../../helper/errors';
 import { useIdModelOnce, useUserInfoOnce } from '../../../helper/holders';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import { debugLog } from '../../../helper/log';
@@ -149,7 +149,9 @@ export function SignForm() {
           case 'unreadable':
           case 'unreachable':
             // No reply, or a reply that is not JSON: the attempt ends and the form stays as it was.
-            debugLog(`Error: ${errorText(result.error)}`);
+            // A FormatException quotes the reply's first characters, which in a login reply cut
+            // short or followed by a server notice are the token's: its name goes out, not its text.
+            debugLog(`Error: ${result.error instanceof FormatException ? 'FormatException: the login reply is not JSON' : errorText(result.error)}`);
             return;
           case 'ok':
             try {

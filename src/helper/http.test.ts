@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { installFakeServer, type FakeServer } from '../../test/fake_server';
 import { pickedPhoto } from '../../test/fakes/services';
 import { config } from '../config';
@@ -37,6 +39,27 @@ describe('URL pieces', () => {
     ['several keys in order', [['id_provinsi', '32'], ['id_kabkot', '32.73']], '?id_provinsi=32&id_kabkot=32.73'],
   ] as [string, [string, string][], string][])('withQuery: %s', (_, pairs, expected) => {
     expect(withQuery(A.aSatu, ...pairs)).toBe(A.aSatu + expected);
+  });
+});
+
+describe('withQuery on any value', () => {
+  // Keys come from the code, values from what a member typed or a record held.
+  const key = fc.stringMatching(/^[a-z][a-z_]{0,11}$/);
+  const value = fc.option(fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('&', '=', '#', '?', '%', '+', '%26', ' ', '/', '\\', '&idx=1')), { nil: null });
+  const pairs = fc.array(fc.tuple(key, value), { maxLength: 5 });
+  const base = fc.tuple(fc.constantFrom(A.aSatu, C.cSatu, endpoint('/b/kab')), fc.array(fc.tuple(key, fc.string({ unit: 'binary' })), { maxLength: 2 })).map(([path, pre]) => withQuery(path, ...pre));
+
+  it('keeps the path and adds exactly the keys given, in order, each with its value as it was', () => {
+    fc.assert(
+      fc.property(base, pairs, (start, added) => {
+        const before = new URL(start);
+        const after = new URL(withQuery(start, ...added));
+        expect(`${after.origin}${after.pathname}`).toBe(`${before.origin}${before.pathname}`);
+        expect(after.hash).toBe('');
+        expect([...after.searchParams]).toEqual([...before.searchParams, ...added.map(([k, v]) => [k, v ?? ''])]);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -104,4 +104,15 @@ describe('Pengguna.fromJson', () => {
       { numRuns: 500 },
     );
   });
+
+  it('names the one member of another kind, whichever it is, in a record otherwise of texts', () => {
+    const wrongKind = fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...PENGGUNA_KEYS), fc.string()), fc.constantFrom(...PENGGUNA_KEYS), wrongKind, (texts, key, value) => {
+        const attempt = () => Pengguna.fromJson({ ...texts, [key]: value });
+        expect(attempt).toThrow(RecordTypeError);
+        expect(attempt).toThrow(`Pengguna.${key}: expected text`);
+      }),
+    );
+  });
 });

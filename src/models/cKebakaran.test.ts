@@ -89,4 +89,15 @@ describe('Kebakaran.fromJson', () => {
       { numRuns: 500 },
     );
   });
+
+  it('names the one member of another kind, whichever it is, in a record otherwise of texts', () => {
+    const wrongKind = fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.string()), fc.constantFrom(...keys), wrongKind, (texts, key, value) => {
+        const attempt = () => Kebakaran.fromJson({ ...texts, [key]: value });
+        expect(attempt).toThrow(RecordTypeError);
+        expect(attempt).toThrow(`Kebakaran.${key}: expected text`);
+      }),
+    );
+  });
 });

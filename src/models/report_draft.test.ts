@@ -74,6 +74,29 @@ describe('report draft record', () => {
     expect(() => decodeReportDraft(JSON.stringify(spoil(valid() as Stored)))).toThrow(RecordTypeError);
   });
 
+  it('refuses a member of any other kind, anywhere in the record, with an error naming it', () => {
+    const wrongKind = fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
+    // Where each member sits, as the decoder's message names it, and how to put a value there.
+    const places: [string, (d: Stored, value: unknown) => unknown][] = [
+      ['draft.v', (d, value) => ({ ...d, v: value })],
+      ['draft.form', (d, value) => ({ ...d, form: value })],
+      ['draft.idx', (d, value) => ({ ...d, idx: value })],
+      ['draft.fields', (d, value) => ({ ...d, fields: value })],
+      ...DRAFT_FIELDS.tambahK.map((key): [string, (d: Stored, value: unknown) => unknown] => [`draft.fields.${key}`, (d, value) => ({ ...d, fields: { ...d.fields, [key]: value } })]),
+      ...Object.keys(valid().region).map((key): [string, (d: Stored, value: unknown) => unknown] => [`draft.region.${key}`, (d, value) => ({ ...d, region: { ...d.region, [key]: value } })]),
+      ['draft.photo.uri', (d, value) => ({ ...d, photo: { ...d.photo, uri: value } })],
+      ['draft.photo.name', (d, value) => ({ ...d, photo: { ...d.photo, name: value } })],
+    ];
+    fc.assert(
+      fc.property(fc.constantFrom(...places), wrongKind, ([where, put], value) => {
+        const attempt = () => decodeReportDraft(JSON.stringify(put(valid() as Stored, value)));
+        expect(attempt).toThrow(RecordTypeError);
+        expect(attempt).toThrow(new RegExp(`^${where.replace(/\./g, '\\.')}[:.]`));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it.each(['', 'not json', '{"v":1,', 'undefined'])('refuses stored text that is not JSON: %j', (raw) => {
     expect(() => decodeReportDraft(raw)).toThrow(SyntaxError);
   });

@@ -1,8 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../src/main';
 import { IdModel, UserInfo } from '../src/models/id_model';
@@ -43,7 +42,7 @@ export function renderApp({ route = '/splash', params, services = createFakeServ
 }
 
 /** The style of the outlined box a text field's input sits in: its nearest ancestor with a border. */
-export function outlineOf(input: ReactTestInstance): Record<string, unknown> | undefined {
+export function outlineOf(input: ReturnType<typeof screen.getByTestId>): Record<string, unknown> | undefined {
   for (let node = input.parent; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
     if (style && style.borderWidth !== undefined) return style;

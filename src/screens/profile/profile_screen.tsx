@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import React, { useMemo, useState } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { TabPager } from '../../components/tab_pager';
 import { colors, FONT_FAMILY } from '../../theme';
 import { UbahData } from './components/crud/ubah_data';
 import { ProfilePic, ProfilePicSheetHost } from './components/profile_pic';
@@ -10,7 +11,6 @@ import { ProfileTabView } from './components/profile_tab_view';
 const header = require('../../../assets/sumbra/3.png');
 
 const SELECTED_BOX = 'rgba(43, 136, 241, 0.2)';
-const SWIPE_DISTANCE = 60;
 
 const tabs = [
   { label: 'Profile', testID: 'profile-tab-profile', Page: ProfileTabView },
@@ -22,23 +22,6 @@ const tabs = [
  * "Ubah Data" under a tab bar. Only the tab in view is built; the other starts afresh when shown.
  */
 export function ProfileScreen() {
-  const [index, setIndex] = useState(0);
-
-  // A sideways drag over the pages turns them like a tap on the neighbouring tab; a drag that is
-  // mostly vertical stays with the page, which scrolls.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) => Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy),
-        onPanResponderRelease: (_, { dx }) => {
-          if (dx <= -SWIPE_DISTANCE) setIndex((i) => Math.min(tabs.length - 1, i + 1));
-          else if (dx >= SWIPE_DISTANCE) setIndex((i) => Math.max(0, i - 1));
-        },
-      }),
-    [],
-  );
-
-  const { Page } = tabs[index];
   return (
     <ProfilePicSheetHost>
       <ScrollView style={styles.page} testID="profile-screen" nestedScrollEnabled>
@@ -47,27 +30,7 @@ export function ProfileScreen() {
           <ProfilePic />
         </View>
         <View style={styles.gap} />
-        <View style={styles.bar} role="tablist">
-          {tabs.map((tab, i) => {
-            const selected = i === index;
-            return (
-              <Pressable
-                key={tab.label}
-                testID={tab.testID}
-                role="tab"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => setIndex(i)}
-                style={[styles.tab, selected && styles.selectedTab]}
-              >
-                <Text style={[styles.label, { color: selected ? colors.blue : colors.mutedText }]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.pages} {...swipe.panHandlers} testID="profile-pages">
-          <Page key={index} />
-        </View>
+        <TabPager tabs={tabs} styles={styles} pagesTestID="profile-pages" />
       </ScrollView>
     </ProfilePicSheetHost>
   );

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakeServer, type FakeReply, type FakeServer, type RecordedRequest } from '../../test/fake_server';
+import type { FakeReply, FakeServer, RecordedRequest } from '../../test/fake_server';
+import { withFakeServer } from '../../test/with_fake_server';
 import { SnackBarHost } from '../components/snack_bar';
 import { config } from '../config';
 import { AppTheme } from '../theme';
@@ -82,18 +83,11 @@ function tap(name: string) {
   fireEvent.press(row);
 }
 
-let server: FakeServer;
-let log: jest.SpyInstance;
+const { server, log } = withFakeServer();
 let onSelected: jest.Mock;
 
 beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   onSelected = jest.fn();
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
 });
 
 async function renderPicker() {

@@ -1,4 +1,5 @@
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { config } from '../../config';
 import { errorText } from '../errors';
 import { register, signIn } from './auth';
@@ -18,17 +19,7 @@ const DATA = {
 };
 const PASSWORD = 'pw-secret-9';
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((c) => c.join(' '));
+const { server, lines } = withFakeServer();
 
 function shown(result: { kind: string }): object {
   return 'error' in result ? { ...result, error: errorText(result.error) } : result;

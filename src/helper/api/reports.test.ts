@@ -1,4 +1,5 @@
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { pickedPhoto } from '../../../test/fakes/services';
 import { config } from '../../config';
 import { Kebakaran } from '../../models/cKebakaran';
@@ -21,17 +22,7 @@ import {
 
 const root = config.serverRoot;
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((c) => c.join(' '));
+const { server, lines } = withFakeServer();
 
 /** A result with its error as the text a screen would show or log. */
 function shown(result: { kind: string }): { kind: string; error?: string; partial?: unknown } {

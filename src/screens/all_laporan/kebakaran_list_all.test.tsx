@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { C } from '../../helper/a';
 import type { Kebakaran } from '../../models/cKebakaran';
@@ -11,16 +12,7 @@ const LIST = new URL(C.cSatu).pathname;
 const report = (i: number) => ({ idx: String(i), provinsi_id: '32', nama_kejadian: `Laporan ${i}`, waktu_kejadian: '2025-02-03T19:40:00', alamat: `Jl. Nomor ${i}`, foto_kejadian: '' });
 const found = (n: number): FakeReply => ({ json: { status: true, data: Array.from({ length: n }, (_, i) => report(i + 1)) } });
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server } = withFakeServer();
 
 function openAllList(provId: string | null = '32') {
   const userInfo = new UserInfo();

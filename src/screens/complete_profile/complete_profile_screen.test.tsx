@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 
 import { config } from '../../config';
-import { installFakeServer, type FakeReply, type FakeServer, type FilePart } from '../../../test/fake_server';
+import type { FakeReply, FilePart } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { answerOneRegion, pickOneRegion, settle, type, value } from '../../../test/form_kit';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
@@ -26,17 +27,7 @@ const TEXT_KEYS = [
 ];
 const REGION_KEYS = ['provinsi_id', 'kabkot_id', 'kecamatan_id', 'kelurahan_desa_id', 'nama_provinsi', 'nama_kabkot', 'nama_kecamatan', 'nama_kelurahan_desa'];
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  answerOneRegion(server);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, log } = withFakeServer(answerOneRegion);
 
 async function open(nik?: string, services = createFakeServices()) {
   const app = nik === undefined ? renderApp({ route: '/complete_profile', services }) : renderApp({ route: 'CompleteProfileScreen', params: { nik }, services });

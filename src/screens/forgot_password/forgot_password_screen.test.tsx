@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { settle } from '../../../test/form_kit';
 import { outlineOf, renderApp } from '../../../test/render';
 import { decodeStoredPassword } from './components/stored_password';
@@ -13,18 +14,8 @@ const EMAIL = 'demo@sumbra.example';
 const STORED = Buffer.from('sandi-ñ 9', 'utf8').toString('base64');
 const RECORD = { username: 'demo', nik: NIK, nomor_telphone: PHONE, email: EMAIL, password: STORED };
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, lines } = withFakeServer();
 
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 async function open() {
   renderApp({ route: '/forgot_password' });

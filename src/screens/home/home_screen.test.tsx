@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
 import { A, Ba, C } from '../../helper/a';
@@ -21,18 +22,7 @@ const member = (fields: Record<string, unknown> = {}) => ({
 });
 const memberReply = (fields?: Record<string, unknown>): FakeReply => ({ json: { status: true, data: [member(fields)] } });
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  server.on('GET', LIST, { json: { status: true, data: [{ idx: '9', nama_kejadian: 'Kebakaran Pasar' }] } });
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((c) => c.join(' '));
+const { server, lines } = withFakeServer((server) => server.on('GET', LIST, { json: { status: true, data: [{ idx: '9', nama_kejadian: 'Kebakaran Pasar' }] } }));
 
 function openHome(route: '/home' | '/' = '/home') {
   const idModel = new IdModel();

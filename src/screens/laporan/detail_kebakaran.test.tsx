@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
@@ -43,16 +44,9 @@ const REPORT = {
 
 const DIRECTIONS = 'https://www.google.com/maps/dir/?api=1&destination=-6.2,106.816666';
 
-let server: FakeServer;
-let log: jest.SpyInstance;
+const { server, log } = withFakeServer();
 beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   mockMapProps.length = 0;
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
 });
 
 const reportReply = (report: object): FakeReply => ({ json: { status: true, message: 'Data laporan ditemukan', data: [report] } });

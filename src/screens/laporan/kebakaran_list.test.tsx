@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { gate } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
@@ -27,22 +28,16 @@ const report = (i: number) => ({
 const reports = (n: number, from = 1) => Array.from({ length: n }, (_, i) => report(from + i));
 const found = (data: unknown[]): FakeReply => ({ json: { status: true, message: 'Data laporan ditemukan', data } });
 
-let server: FakeServer;
-let log: jest.SpyInstance;
+const { server, lines } = withFakeServer();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });
 afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
   process.off('unhandledRejection', onUnhandled);
 });
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 /** Own reports answer `own` (a reply, or one per request in turn); the province's list is not what these tests look at. */
 function serve(...own: FakeReply[]) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeServer } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { C } from '../../helper/a';
 import { UserInfo } from '../../models/id_model';
@@ -8,20 +8,12 @@ import { colors } from '../../theme';
 
 const LIST = new URL(C.cSatu).pathname;
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+const { server } = withFakeServer((server) => {
   server.on('GET', LIST, (request) => {
     const own = request.query[0]?.[0] === 'users_id';
     const data = Array.from({ length: own ? 4 : 8 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `${own ? 'Milik' : 'Provinsi'} ${i + 1}` }));
     return { json: { status: true, data } };
   });
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
 });
 
 function open() {

@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../test/fake_server';
+import type { FakeReply, FieldValue } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
 import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
@@ -31,16 +32,7 @@ const REPORT = {
   foto_kejadian: 'kejadian_17.jpg',
 };
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = answerOneRegion(installFakeServer());
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, lines } = withFakeServer(answerOneRegion);
 
 type Phone = FakeServices & Services;
 
@@ -49,7 +41,6 @@ const stored = (phone: Phone, nik = NIK) => {
   const raw = phone.preferences.strings.get(draftKey(nik));
   return raw === undefined ? undefined : JSON.parse(raw);
 };
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 /** A picker the member has open: it answers only when the test says so. */
 function holdPicker(phone: Phone) {

@@ -4,7 +4,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { gate, member, NIK, pickTime, settle, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
@@ -83,19 +84,10 @@ const FORMS: [string, Form][] = [
   ],
 ];
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
+const { server, lines } = withFakeServer((server) => {
   server.on('GET', '/b/prov', { json: [] });
   server.on('GET', '/b/list/laporan', { json: { status: true, data: [{ idx: '17', users_id: NIK, alamat: 'Jl. Braga 5', id_tipologi: '2', foto_kejadian: 'kejadian_17.jpg' }] } });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 describe.each(FORMS)('%s', (_, form) => {
   const sent = () => server.to(form.path, 'POST');

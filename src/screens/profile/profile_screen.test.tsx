@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { gate, settle } from '../../../test/form_kit';
 import { found } from '../../../test/profile_member';
@@ -14,18 +15,7 @@ const PHOTO = '/b/ubah/pp';
 
 
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((c) => c.join(' '));
+const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 
 function openProfile(route: RouteName = '/profile') {
   const idModel = new IdModel();

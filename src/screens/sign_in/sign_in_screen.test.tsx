@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 
@@ -19,16 +20,7 @@ const loginData = {
 };
 const PASSWORD = 'pw-secret-9';
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, log } = withFakeServer();
 
 async function openSignIn(services = createFakeServices()) {
   const app = renderApp({ route: '/sign_in', services });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { config } from '../../config';
-import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
+import type { FakeReply } from '../../../test/fake_server';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { gate, settle } from '../../../test/form_kit';
 import { outlineOf, renderApp } from '../../../test/render';
 
@@ -14,18 +15,8 @@ const FRESH = { nama_lengkap: 'Sari Dewi', username: 'sari', nik: '3273015505950
 const FIELD_IDS = { nama_lengkap: 'sign-up-nama-lengkap', username: 'sign-up-username', nik: 'sign-up-nik', nomor_telphone: 'sign-up-telp', email: 'sign-up-email', password: 'sign-up-password' } as const;
 const EMPTY_MESSAGES = ['Nama Lengkap harus diisi', 'Username harus diisi', 'NIK harus diisi', 'Nomor Telepon harus diisi', 'Email harus diisi', 'Password harus diisi'];
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, lines } = withFakeServer();
 
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 async function open() {
   const app = renderApp({ route: '/sign_up' });

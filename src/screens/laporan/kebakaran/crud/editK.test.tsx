@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
+import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
 import { answerOneRegion, gate, NIK, pickOneRegion, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
@@ -43,17 +44,7 @@ const FIELDS = [
   ['edit-keterangan', 'keterangan'],
 ] as const;
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 
 async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), route: RouteName = 'EdiTK') {
   server.on('GET', '/b/list/laporan', typeof load === 'function' ? load : () => load);
@@ -69,7 +60,6 @@ const shownTexts = () => Object.fromEntries(FIELDS.map(([id, key]) => [key, valu
 const waktu = () => screen.getByTestId('edit-waktu-kejadian-value').props.children;
 const tipologiText = () => screen.getByTestId('edit-tipologi-text').props.children;
 const photoUri = () => [screen.getByTestId('edit-foto').props.source].flat()[0]?.uri;
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 async function pickTipologi(row: number) {
   fireEvent.press(screen.getByTestId('edit-tipologi'));

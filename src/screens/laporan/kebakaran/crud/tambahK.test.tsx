@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import type { FieldValue } from '../../../../../test/fake_server';
+import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
 import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 
 async function openForm(steer: (location: FakeLocation) => void = () => {}, userInfo = member()) {
   const services = createFakeServices();
@@ -47,7 +38,6 @@ function send() {
 
 const sent = () => server.to('/b/tambah/laporan', 'POST');
 const fieldsOf = (index = 0) => Object.fromEntries(sent()[index].fields) as Record<string, FieldValue>;
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 describe('opening', () => {
   it('pre-fills name and phone from the member read once, and starts the capture without waiting for it', async () => {

@@ -1,22 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import type { FieldValue } from '../../../../../test/fake_server';
+import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
 import { answerOneRegion, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+const { server, log, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
   jest.useRealTimers();
 });
 
@@ -57,7 +50,6 @@ async function fillRequired() {
 const send = () => fireEvent.press(screen.getByTestId('tambah-nk-kirim'));
 const sent = () => server.to('/b/tambah/non/kebakaran', 'POST');
 const fieldsOf = (index = 0) => Object.fromEntries(sent()[index].fields) as Record<string, FieldValue>;
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 describe('opening', () => {
   it('shows the non-fire form with the member read once, the choices unchosen, and starts the capture', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type FieldValue } from '../../../../../test/fake_server';
+import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
+import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
 import { answerOneRegion, gate, pickOneRegion, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { found, RECORD } from '../../../../../test/profile_member';
@@ -37,19 +38,10 @@ const STORED_FIELDS: [string, string][] = [
 
 const EMPTY_REGION: [string, string][] = ['provinsi_id', 'kabkot_id', 'kecamatan_id', 'kelurahan_desa_id', 'nama_provinsi', 'nama_kabkot', 'nama_kecamatan', 'nama_kelurahan_desa'].map((k) => [k, '']);
 
-let server: FakeServer;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = installFakeServer();
-  server.on('GET', '/b/prov', { json: [] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 afterEach(() => {
   jest.useRealTimers();
-  server.uninstall();
-  log.mockRestore();
 });
-const lines = () => log.mock.calls.map((c) => c.join(' '));
 
 const saves = () => server.to(SAVE, 'POST');
 const fieldsOf = (index = 0) => Object.fromEntries(saves()[index].fields) as Record<string, FieldValue>;

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../../components/app_button';
@@ -12,6 +12,7 @@ import { debugLog } from '../../../helper/log';
 import { useRequest } from '../../../helper/use_request';
 import { colors } from '../../../theme';
 import { AccountField } from '../../sign_up/components/account_field';
+import { useAccountTexts } from '../../sign_up/components/account_texts';
 import { useDialogStack } from '../../sign_up/components/dialog_stack';
 import { digitsIgnoringBlanks, validateEmail, type Validator } from '../../sign_up/components/validators';
 import { decodeStoredPassword } from './stored_password';
@@ -43,17 +44,10 @@ type MailOutcome = 'Sukses' | 'Gagal';
 export function ForgotPassForm() {
   // Each valid press runs its own check and mail: none replaces another.
   const slot = useRequest({ overlap: true });
-  const [texts, setTexts] = useState<Texts>(EMPTY);
-  const latest = useRef<Texts>(EMPTY);
-  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+  const { texts, typedNow, errors, onText, check } = useAccountTexts(EMPTY, VALIDATORS);
   const [mailOutcome, setMailOutcome] = useState<MailOutcome | null>(null);
   const errorDialogs = useDialogStack({ header: 'error', title: 'Gagal Kirim Password Baru \n Ke Email Anda !', titleStyle: styles.errorTitle, descriptionStyle: styles.description }, 'forgot-error');
   const showErrorDialog = errorDialogs.show;
-
-  const onText = useCallback((key: Key, value: string) => {
-    latest.current = { ...latest.current, [key]: value };
-    setTexts(latest.current);
-  }, []);
 
   /** The matched record's e-mail and stored password, or nothing (the member has been told why, or the console). */
   const priksa = useCallback(
@@ -118,15 +112,8 @@ export function ForgotPassForm() {
   );
 
   const onKirim = () => {
-    const typed = latest.current;
-    const found: Partial<Record<Key, string>> = {};
-    for (const [key, validate] of VALIDATORS) {
-      const message = validate(typed[key]);
-      if (message !== undefined) found[key] = message;
-    }
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    kirimPasKeEmail(typed).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+    if (!check()) return;
+    kirimPasKeEmail(typedNow()).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
   };
 
   return (

@@ -11,6 +11,7 @@ import { useRequest } from '../../../helper/use_request';
 import { useAppNavigation } from '../../../route_params';
 import { colors, FONT_FAMILY, useAppTheme } from '../../../theme';
 import { AccountField } from './account_field';
+import { useAccountTexts } from './account_texts';
 import { useDialogStack } from './dialog_stack';
 import { LoadingDialog } from './loading_dialog';
 import { required, requiredIgnoringBlanks, validateEmail, type Validator } from './validators';
@@ -45,10 +46,7 @@ export function SignUpForm() {
   const navigation = useAppNavigation();
   const slot = useRequest();
   const { button } = useAppTheme().sumbra;
-  const [texts, setTexts] = useState<Texts>(EMPTY);
-  // The texts as they are now, for the steps that run after an await.
-  const latest = useRef<Texts>(EMPTY);
-  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+  const { texts, typedNow, errors, onText, check } = useAccountTexts(EMPTY, VALIDATORS);
   const busy = useRef(false);
   const [busyShown, setBusyShown] = useState(false);
   const loadingShown = useRef(false);
@@ -56,11 +54,6 @@ export function SignUpForm() {
   const [successOpen, setSuccessOpen] = useState(false);
   const errorDialogs = useDialogStack({ header: 'error', title: 'Pendaftaran Gagal', titleStyle: styles.errorTitle, descriptionStyle: styles.description }, 'sign-up-error');
   const showErrorDialog = errorDialogs.show;
-
-  const onText = useCallback((key: Key, value: string) => {
-    latest.current = { ...latest.current, [key]: value };
-    setTexts(latest.current);
-  }, []);
 
   const showLoadingDialog = useCallback(() => {
     if (loadingShown.current) return;
@@ -96,7 +89,7 @@ export function SignUpForm() {
       failConnection('Error during checking: ', result.error);
       return false;
     }
-    const typed = latest.current;
+    const typed = typedNow();
     const taken = new Set<Key>();
     for (const record of result.value) {
       for (const [key] of TAKEN) if (record[key] === typed[key]) taken.add(key);
@@ -105,20 +98,14 @@ export function SignUpForm() {
     hideLoadingDialog();
     for (const [key, message] of TAKEN) if (taken.has(key)) showErrorDialog(message);
     return false;
-  }, [slot, hideLoadingDialog, showErrorDialog, failConnection]);
+  }, [slot, typedNow, hideLoadingDialog, showErrorDialog, failConnection]);
 
   const gabung = useCallback(async (): Promise<boolean> => {
-    const typed = latest.current;
-    const found: Partial<Record<Key, string>> = {};
-    for (const [key, validate] of VALIDATORS) {
-      const message = validate(typed[key]);
-      if (message !== undefined) found[key] = message;
-    }
-    setErrors(found);
-    if (Object.keys(found).length > 0) {
+    if (!check()) {
       hideLoadingDialog();
       return false;
     }
+    const typed = typedNow();
     const { password: _password, ...shown } = typed;
     debugLog(`Data yang dikirim ke server: ${fieldsLine({ username: shown.username, nik: shown.nik, nomor_telphone: shown.nomor_telphone, email: shown.email, nama_lengkap: shown.nama_lengkap })}`);
     const answer = await whileShown(slot, (signal) => register(typed, { signal }));
@@ -136,7 +123,7 @@ export function SignUpForm() {
     showErrorDialog('Maaf, terjadi kesalahan saat mendaftar. Silakan coba lagi nanti.');
     debugLog(`Pendaftaran gagal: ${result.body}`);
     return false;
-  }, [slot, hideLoadingDialog, showErrorDialog, showSuccessDialog, failConnection]);
+  }, [slot, typedNow, check, hideLoadingDialog, showErrorDialog, showSuccessDialog, failConnection]);
 
   const onLanjutkan = useCallback(async () => {
     if (busy.current) return;
@@ -156,7 +143,7 @@ export function SignUpForm() {
 
   const onSuccessOk = () => {
     setSuccessOpen(false);
-    const nik = latest.current.nik;
+    const nik = typedNow().nik;
     navigation.push('CompleteProfileScreen', { nik });
     debugLog(`Navigating to CompleteProfileScreen with NIK: ${nik}`);
   };

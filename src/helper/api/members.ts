@@ -78,40 +78,27 @@ export async function fetchMember(idx: string, options?: RequestOptions): Promis
 }
 
 /** The personal data that profile completion and the data change both send, in their order. */
-export type PersonalFields = {
-  alamat: string;
-  tempat_lahir: string;
-  tanggal_lahir: string;
-  jenis_kelamin: string;
-  golongan_darah: string;
-  status_kawin: string;
-  agama: string;
-  pendidikan_terakhir: string;
-  rt: string;
-  rw: string;
-  kodepos: string;
-  latar_belakang_pendidikan: string;
-  nama_pekerjaan: string;
-  buta_warna: string;
-};
+export const PERSONAL_KEYS = [
+  'alamat',
+  'tempat_lahir',
+  'tanggal_lahir',
+  'jenis_kelamin',
+  'golongan_darah',
+  'status_kawin',
+  'agama',
+  'pendidikan_terakhir',
+  'rt',
+  'rw',
+  'kodepos',
+  'latar_belakang_pendidikan',
+  'nama_pekerjaan',
+  'buta_warna',
+] as const;
+
+export type PersonalFields = Record<(typeof PERSONAL_KEYS)[number], string>;
 
 function personalInOrder(data: PersonalFields): PersonalFields {
-  return {
-    alamat: data.alamat,
-    tempat_lahir: data.tempat_lahir,
-    tanggal_lahir: data.tanggal_lahir,
-    jenis_kelamin: data.jenis_kelamin,
-    golongan_darah: data.golongan_darah,
-    status_kawin: data.status_kawin,
-    agama: data.agama,
-    pendidikan_terakhir: data.pendidikan_terakhir,
-    rt: data.rt,
-    rw: data.rw,
-    kodepos: data.kodepos,
-    latar_belakang_pendidikan: data.latar_belakang_pendidikan,
-    nama_pekerjaan: data.nama_pekerjaan,
-    buta_warna: data.buta_warna,
-  };
+  return Object.fromEntries(PERSONAL_KEYS.map((key) => [key, data[key]])) as PersonalFields;
 }
 
 /** Row 7: the new member's personal data, the identity-card photo (if any) as "file_ktp". */

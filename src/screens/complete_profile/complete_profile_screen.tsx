@@ -11,7 +11,7 @@ import { photoSheetVariants, previewVariants, usePhotoField } from '../../compon
 import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
 import { Toast } from '../../components/toast';
-import { completeProfile, type PersonalFields } from '../../helper/api/members';
+import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helper/api/members';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
@@ -31,22 +31,7 @@ export function birthDateText(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-const EMPTY: PersonalFields = {
-  alamat: '',
-  tempat_lahir: '',
-  tanggal_lahir: '',
-  jenis_kelamin: '',
-  golongan_darah: '',
-  status_kawin: '',
-  agama: '',
-  pendidikan_terakhir: '',
-  rt: '',
-  rw: '',
-  kodepos: '',
-  latar_belakang_pendidikan: '',
-  nama_pekerjaan: '',
-  buta_warna: '',
-};
+const EMPTY = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, ''])) as PersonalFields;
 
 type Field = keyof PersonalFields;
 

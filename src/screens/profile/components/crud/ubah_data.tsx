@@ -9,7 +9,7 @@ import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../
 import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { Toast } from '../../../../components/toast';
-import { updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
+import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
@@ -36,20 +36,7 @@ const TEXT_KEYS = [
   'nama_lengkap',
   'email',
   'nomor_telphone',
-  'alamat',
-  'tempat_lahir',
-  'tanggal_lahir',
-  'jenis_kelamin',
-  'golongan_darah',
-  'status_kawin',
-  'agama',
-  'pendidikan_terakhir',
-  'rt',
-  'rw',
-  'kodepos',
-  'latar_belakang_pendidikan',
-  'nama_pekerjaan',
-  'buta_warna',
+  ...PERSONAL_KEYS,
 ] as const;
 
 type TextKey = (typeof TEXT_KEYS)[number];

@@ -20,7 +20,7 @@ export type RecordedRequest = {
 };
 
 export type FakeReply =
-  | { status?: number; statusText?: string; json?: unknown; body?: string }
+  | { status?: number; statusText?: string; json?: unknown; body?: string | Uint8Array }
   /** Never answers; only the client's time-out or its own signal ends it. */
   | 'hang'
   /** The connection fails. */
@@ -174,11 +174,13 @@ export class FakeServer {
     if (reply === 'hang') return untilAborted(new Promise<never>(() => {}), init?.signal ?? undefined, () => (request.aborted = true));
     const status = reply.status ?? 200;
     const body = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
     return {
       status,
       statusText: reply.statusText ?? (status === 200 ? 'OK' : 'Error'),
       ok: status >= 200 && status < 300,
-      text: async () => body,
+      text: async () => (typeof body === 'string' ? body : utf8.decode(body)),
+      arrayBuffer: async () => bytes.slice().buffer,
     } as unknown as Response;
   }
 }

@@ -6,6 +6,7 @@ export const images = {
   firefighterBoy: require('../../assets/sumbra/firefighter-boy.png'),
   loginSuccess: require('../../assets/sumbra/all_berhasil_login.png'),
   sukses: require('../../assets/sumbra/sukses.png'),
+  documentsHeader: require('../../assets/sumbra/5.png'),
 } as const;
 
 export const icons = {

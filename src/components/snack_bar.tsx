@@ -1,4 +1,5 @@
 import React, { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -8,6 +9,10 @@ export type SnackBarMessage = {
   /** Background colour; the theme's dark surface when absent. */
   color?: string;
   durationMs?: number;
+  /** Drawn before the text (a spinner, an icon); the text is then white. */
+  leading?: ReactNode;
+  /** The bar's own size and spacing, over the kit's. */
+  barStyle?: ViewStyle;
 };
 
 type Show = (message: SnackBarMessage) => void;
@@ -36,10 +41,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           visible
           onDismiss={dismiss}
           duration={current.durationMs ?? 4000}
-          style={current.color ? { backgroundColor: current.color } : undefined}
+          style={[current.color ? { backgroundColor: current.color } : undefined, current.barStyle]}
           testID="snack-bar"
         >
-          {current.text}
+          {current.leading ? (
+            <View style={styles.row}>
+              {current.leading}
+              <Text style={styles.text}>{current.text}</Text>
+            </View>
+          ) : (
+            current.text
+          )}
         </Snackbar>
       ) : null}
     </SnackBarContext.Provider>
@@ -53,3 +65,8 @@ export function useSnackBar(): Show {
 }
 
 export const snackBarColors = { error: colors.red } as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flexShrink: 1, marginLeft: 8, color: colors.white },
+});

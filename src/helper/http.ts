@@ -34,8 +34,22 @@ function describe(error: unknown): string {
  * caller's signal. The time-out and the caller's signal abort the same controller, so either
  * stops the transfer and the timer never outlives the request.
  */
-async function send(method: string, url: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}, { signal }: SendOptions = {}): Promise<HttpReply> {
-  if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
+async function send(method: string, url: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}, options: SendOptions = {}): Promise<HttpReply> {
+  const { body, ...status } = await sendReading(method, url, init, options, (response) => response.text());
+  return { ...status, body };
+}
+
+/** A reply whose body is read by `read` (text, or bytes for a stored file). */
+export type ReadReply<B> = Omit<HttpReply, 'body'> & { body: B };
+
+async function sendReading<B>(
+  method: string,
+  url: string,
+  init: { headers?: Record<string, string>; body?: BodyInit },
+  { signal }: SendOptions,
+  read: (response: Response) => Promise<B>,
+): Promise<ReadReply<B>> {
+  if (signal?.aborted) throw new AbortedException('Aborted', url);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -47,15 +61,15 @@ async function send(method: string, url: string, init: { headers?: Record<string
   signal?.addEventListener('abort', giveUp);
   try {
     const response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
-    const body = await response.text();
+    const body = await read(response);
     // A fetch that does not watch its signal may still answer after the caller gave up.
-    if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
+    if (signal?.aborted) throw new AbortedException('Aborted', url);
     return { statusCode: response.status, reasonPhrase: response.statusText ?? '', body };
   } catch (error) {
     if (error instanceof AbortedException) throw error;
-    if (timedOut) throw new TransportException(`No reply within ${config.requestTimeoutMs / 1000} s: ${url}`);
-    if (signal?.aborted) throw new AbortedException(`Aborted: ${url}`);
-    throw new TransportException(`${describe(error)}: ${url}`);
+    if (timedOut) throw new TransportException(`No reply within ${config.requestTimeoutMs / 1000} s`, url);
+    if (signal?.aborted) throw new AbortedException('Aborted', url);
+    throw new TransportException(describe(error), url);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', giveUp);
@@ -69,6 +83,11 @@ function text(value: string | null | undefined): string {
 export const http = {
   get(url: string, options?: SendOptions): Promise<HttpReply> {
     return send('GET', url, {}, options);
+  },
+
+  /** The body as bytes, whatever its status: a stored file (row 21) is not text. */
+  async getBytes(url: string, options?: SendOptions): Promise<ReadReply<Uint8Array>> {
+    return sendReading('GET', url, {}, options ?? {}, async (response) => new Uint8Array(await response.arrayBuffer()));
   },
 
   delete(url: string, options?: SendOptions): Promise<HttpReply> {
@@ -105,7 +124,7 @@ export const http = {
     try {
       encoded = await multipart.encode(Object.entries(fields).map(([key, value]) => [key, text(value)]), file);
     } catch (error) {
-      throw new TransportException(`${describe(error)}: ${url}`);
+      throw new TransportException(describe(error), url);
     }
     const { body, contentType } = encoded;
     return send('POST', url, { headers: contentType ? { 'Content-Type': contentType } : undefined, body }, options);

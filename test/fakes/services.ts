@@ -1,10 +1,13 @@
 import { File } from 'expo-file-system';
 
+import type { DeviceService } from '../../src/platform/device';
+import type { DownloaderService, DownloadProgress } from '../../src/platform/downloader';
 import type { DocumentsService } from '../../src/platform/files';
 import type { ImagePickerService, PhotoSource } from '../../src/platform/image_picker';
 import type { LauncherService } from '../../src/platform/launcher';
 import type { LocalFile } from '../../src/platform/local_file';
 import type { LocationPermission, LocationService, Placemark, Position, PositionOptions } from '../../src/platform/location';
+import type { PermissionsService, PermissionState } from '../../src/platform/permissions';
 import type { PreferencesService } from '../../src/platform/preferences';
 import type { SecureStoreService } from '../../src/platform/secure_store';
 import type { Services } from '../../src/platform/services';
@@ -183,6 +186,81 @@ export function pickedPhoto(name: string, bytes: Uint8Array = JPEG_START): Local
 
 const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
+/**
+ * A download a test steers: the progress reports it makes, and whether it fails before any file
+ * exists (a refused status) or part way (the part written is then removed, as the real ones do).
+ * `files` holds what is left at each target path; `gate` holds every download until resolved.
+ */
+export class FakeDownloader implements DownloaderService {
+  readonly files = new Map<string, string>();
+  readonly calls: { url: string; targetPath: string }[] = [];
+  progress: DownloadProgress[] = [
+    { received: 512, total: 2048 },
+    { received: 2048, total: 2048 },
+  ];
+  body = '%PDF-1.7';
+  failure: { error: Error; after: 'start' | 'part' } | null = null;
+  gate: Promise<void> | null = null;
+  fails(error: Error, after: 'start' | 'part' = 'start') {
+    this.failure = { error, after };
+  }
+  async download(url: string, targetPath: string, onProgress: (progress: DownloadProgress) => void) {
+    this.calls.push({ url, targetPath });
+    if (this.gate) await this.gate;
+    if (this.failure?.after === 'start') throw this.failure.error;
+    this.files.set(targetPath, this.body.slice(0, 4));
+    const [first, ...rest] = this.progress;
+    if (first) onProgress(first);
+    if (this.failure) {
+      this.files.delete(targetPath);
+      throw this.failure.error;
+    }
+    for (const step of rest) onProgress(step);
+    this.files.set(targetPath, this.body);
+  }
+}
+
+/** Storage permissions a test steers; records every call in order. */
+export class FakePermissions implements PermissionsService {
+  /** Answers to successive storage requests; the last one repeats. */
+  storageAnswers: PermissionState[] = ['granted'];
+  allFilesGranted = false;
+  /** What all-files access is after its request; sets `allFilesGranted` on 'granted'. */
+  allFilesAnswer: PermissionState = 'denied';
+  error: Error | null = null;
+  readonly calls: string[] = [];
+  private requests = 0;
+  private check(call: string) {
+    this.calls.push(call);
+    if (this.error) throw this.error;
+  }
+  async requestStorage() {
+    this.check('requestStorage');
+    return this.storageAnswers[Math.min(this.requests++, this.storageAnswers.length - 1)];
+  }
+  async allFilesAccessGranted() {
+    this.check('allFilesAccessGranted');
+    return this.allFilesGranted;
+  }
+  async requestAllFilesAccess() {
+    this.check('requestAllFilesAccess');
+    if (this.allFilesAnswer === 'granted') this.allFilesGranted = true;
+    return this.allFilesAnswer;
+  }
+  async openAppSettings() {
+    this.calls.push('openAppSettings');
+  }
+}
+
+export class FakeDevice implements DeviceService {
+  level = 33;
+  error: Error | null = null;
+  async sdkLevel() {
+    if (this.error) throw this.error;
+    return this.level;
+  }
+}
+
 export type FakeServices = {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -190,8 +268,21 @@ export type FakeServices = {
   launcher: FakeLauncher;
   location: FakeLocation;
   imagePicker: FakeImagePicker;
+  downloader: FakeDownloader;
+  permissions: FakePermissions;
+  device: FakeDevice;
 };
 
 export function createFakeServices(): FakeServices & Services {
-  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences(), documents: new FakeDocuments(), launcher: new FakeLauncher(), location: new FakeLocation(), imagePicker: new FakeImagePicker() };
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    documents: new FakeDocuments(),
+    launcher: new FakeLauncher(),
+    location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    downloader: new FakeDownloader(),
+    permissions: new FakePermissions(),
+    device: new FakeDevice(),
+  };
 }

@@ -1,8 +1,11 @@
 /**
- * Row 21 of the endpoint table: stored files are read by the image and PDF views themselves,
- * from these addresses (a prefix, "/" and the name a record carries, even an empty one).
+ * Row 21 of the endpoint table: stored files are read by the image views themselves, from these
+ * addresses (a prefix, "/" and the name a record carries, even an empty one); the PDF view has
+ * the app fetch its bytes.
  */
 import { Ba, fileUrl } from '../a';
+import { http, type ReadReply } from '../http';
+import { ok, refused, type Ok, type Refused, type RequestOptions, type Unreachable } from './result';
 
 export const storedFiles = {
   profilePhoto: (name: string) => fileUrl(Ba.bPotoProfil, name),
@@ -10,3 +13,20 @@ export const storedFiles = {
   decree: (name: string) => fileUrl(Ba.bPdfSK, name),
   memberCard: (name: string) => fileUrl(Ba.bfileKTA, name),
 };
+
+export type StoredFileBytes = Ok<Uint8Array> | Refused | Unreachable;
+
+/**
+ * A stored file's bytes, for a view that draws them itself (the PDF viewer, whose page fetches
+ * nothing of its own). Any status but 200 is a refusal, its body read as text for the message.
+ */
+export async function fetchStoredFile(url: string, options?: RequestOptions): Promise<StoredFileBytes> {
+  let reply: ReadReply<Uint8Array>;
+  try {
+    reply = await http.getBytes(url, options);
+  } catch (error) {
+    return { kind: 'unreachable', error };
+  }
+  if (reply.statusCode !== 200) return refused({ ...reply, body: new TextDecoder().decode(reply.body.subarray(0, 2048)) });
+  return ok(reply.body);
+}

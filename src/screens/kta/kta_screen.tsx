@@ -1,7 +1,13 @@
 import React from 'react';
-import { View } from 'react-native';
 
-// Not built yet: an empty page until its own work lands.
+import { DocumentScreen } from '../../components/member_document/document_view';
+import { KtaTabView } from './components/kta_menu';
+
+/** The member card, opened from the shell's documents sheet; the system back returns there. */
 export function KtaScreen() {
-  return <View testID="placeholder-kta" />;
+  return (
+    <DocumentScreen testID="kta-screen">
+      <KtaTabView />
+    </DocumentScreen>
+  );
 }

@@ -1,7 +1,13 @@
 import React from 'react';
-import { View } from 'react-native';
 
-// Not built yet: an empty page until its own work lands.
+import { DocumentScreen } from '../../components/member_document/document_view';
+import { SkTabView } from './components/sk_menu';
+
+/** The decree, opened from the shell's documents sheet; the system back returns there. */
 export function SkScreen() {
-  return <View testID="placeholder-sk" />;
+  return (
+    <DocumentScreen testID="sk-screen">
+      <SkTabView />
+    </DocumentScreen>
+  );
 }

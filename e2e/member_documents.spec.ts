@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { expect, test } from './fixtures';
+import { DEMO, signIn } from './support';
+
+type Doc = { label: 'KTA' | 'SK'; id: 'kta' | 'sk'; key: 'file_kta' | 'file_sk'; folder: string; title: string; saved: RegExp };
+
+const DOCS: Doc[] = [
+  { label: 'KTA', id: 'kta', key: 'file_kta', folder: 'kta', title: 'Lihat Penuh KTA PDF', saved: /^KTA_sumbra\d{13}\.pdf$/ },
+  { label: 'SK', id: 'sk', key: 'file_sk', folder: 'sk', title: 'Lihat Penuh SK PDF', saved: /^sk_sumbra\d{13}\.pdf$/ },
+];
+
+/** Opens a document from the shell's sheet; the sheet is still open on coming back from one. */
+async function openDocument(page: Page, label: Doc['label']) {
+  if (!(await page.getByTestId('documents-sheet').isVisible())) await page.getByRole('tablist').getByText('SK/KTA', { exact: true }).click();
+  await expect(page.getByTestId('documents-sheet')).toBeVisible();
+  await page.getByTestId(`documents-${label.toLowerCase()}`).click();
+}
+
+
+test.describe('member documents, as demo', () => {
+  for (const doc of DOCS) {
+    test(`${doc.label}: the first page is drawn, full screen and back, and the download is the served file`, async ({ page }) => {
+      await signIn(page);
+      // Seeded first, demo's record key is "1".
+      const record = (await (await page.request.get('/b/user?idx=1')).json()).data[0];
+      expect(record.nik).toBe(DEMO.nik);
+      const fileName: string = record[doc.key];
+      expect(fileName).toMatch(/\.pdf$/);
+      const served = await (await page.request.get(`/files/${doc.folder}/${fileName}`)).body();
+
+      await openDocument(page, doc.label);
+      const view = page.getByTestId(`${doc.id}-pdf`);
+      await expect(view.locator('canvas[data-testid="pdf-page-1"][data-drawn="true"]')).toBeVisible({ timeout: 20_000 });
+      expect(await view.locator('canvas[data-testid="pdf-page-1"]').evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) count++;
+        return count;
+      })).toBeGreaterThan(1000);
+      await page.screenshot({ path: test.info().outputPath(`${doc.id}-view.png`) });
+
+      await page.getByTestId(`${doc.id}-full-screen`).click();
+      await expect(page.getByText(doc.title, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('full-screen-pdf-view').locator('canvas[data-testid="pdf-page-1"][data-drawn="true"]')).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath(`${doc.id}-full-screen.png`) });
+      await page.getByTestId('full-screen-back').click();
+      await expect(page.getByText(doc.title, { exact: true })).toBeHidden();
+
+      // A double click on the page opens the same full-screen page.
+      await view.getByTestId('pdf-pages').dblclick();
+      await expect(page.getByText(doc.title, { exact: true })).toBeVisible();
+      await page.getByTestId('full-screen-back').click();
+
+      const download = page.waitForEvent('download');
+      await page.getByTestId(`${doc.id}-download`).click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(doc.saved);
+      expect(readFileSync(await saved.path())).toEqual(served);
+      await expect(page.getByText(`${doc.label} PDF berhasil diunduh dengan nama ${saved.suggestedFilename()} lihat di /storage/Download/`, { exact: true })).toBeVisible({
+        timeout: 10_000,
+      });
+      await page.screenshot({ path: test.info().outputPath(`${doc.id}-downloaded.png`) });
+    });
+  }
+});
+
+test('budi has no member card and a decree that is no PDF', async ({ page }) => {
+  await signIn(page, 'budi');
+  await openDocument(page, 'KTA');
+  await expect(page.getByText('Tidak ada File KTA tersedia', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('kta-download')).toHaveCount(0);
+  await page.goBack();
+  await openDocument(page, 'SK');
+  await expect(page.getByText('Tipe file tidak didukung', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('sk-download')).toHaveCount(0);
+});

@@ -1,0 +1,11 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+type StorageAccessModule = { isExternalStorageManager(): boolean };
+
+// Optional: a build made without this module still starts, and then reports no all-files access.
+const native = requireOptionalNativeModule<StorageAccessModule>('StorageAccess');
+
+/** Whether the app may manage all files on shared storage (Android 11, SDK 30, and later). */
+export function isExternalStorageManager(): boolean {
+  return native?.isExternalStorageManager() ?? false;
+}

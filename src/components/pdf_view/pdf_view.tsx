@@ -1,0 +1,76 @@
+import React, { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fetchStoredFile, type StoredFileBytes } from '../../helper/api/files';
+import { errorText } from '../../helper/errors';
+import { useRequest } from '../../helper/use_request';
+import { colors, FONT_FAMILY } from '../../theme';
+import { loadPdfDocument } from './load_pdf_document';
+
+// pdf.js and its page load only when a document is first shown.
+const PdfDocument = lazy(loadPdfDocument);
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with every byte as an argument overflows the stack on a large file.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return btoa(binary);
+}
+
+/** Why a document could not be had, as the viewer prints it behind "Error: ". */
+export function loadFailure(result: Exclude<StoredFileBytes, { kind: 'ok' }>): string {
+  if (result.kind === 'unreachable') return errorText(result.error);
+  return `HTTP ${result.status}${result.reason ? ` ${result.reason}` : ''}`;
+}
+
+type State = { url: string } & ({ kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; data: string });
+
+/**
+ * A PDF document from its stored-file address. The app fetches the bytes and hands them to the
+ * page, so the page (a web view on the phone) needs no network access of its own.
+ */
+export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url: string; onDoubleTap?: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const [state, setState] = useState<State | null>(null);
+  const request = useRequest();
+
+  useEffect(() => {
+    void request.run(
+      (signal) => fetchStoredFile(url, { signal }),
+      (result) =>
+        setState(result.kind === 'ok' ? { url, kind: 'ready', data: toBase64(result.value) } : { url, kind: 'failed', text: `Error: ${loadFailure(result)}` }),
+    );
+  }, [request, url]);
+
+  const shown = state?.url === url ? state : { kind: 'loading' as const };
+  return (
+    // Clipped: on the web the page is drawn inline and would otherwise spill over the buttons beside it.
+    <View style={[styles.box, style]} testID={testID}>
+      {shown.kind === 'loading' ? (
+        <ActivityIndicator style={styles.fill} color={colors.deepBlue} testID={`${testID}-loading`} />
+      ) : shown.kind === 'failed' ? (
+        <View style={[styles.fill, styles.centre]}>
+          <Text style={styles.failure} testID={`${testID}-failed`}>
+            {shown.text}
+          </Text>
+        </View>
+      ) : (
+        <Suspense fallback={<ActivityIndicator style={styles.fill} color={colors.deepBlue} />}>
+          <PdfDocument
+            data={shown.data}
+            onDoubleTap={onDoubleTap ? async () => onDoubleTap() : undefined}
+            dom={{ style: styles.fill, scrollEnabled: true, nestedScrollEnabled: true, overScrollMode: 'never' }}
+          />
+        </Suspense>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', backgroundColor: colors.lightGrey, overflow: 'hidden' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+import type { DownloaderService, DownloadProgress } from './downloader';
+
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number, url: string) {
+    super(`HTTP ${status}: ${url}`);
+  }
+}
+
+/** The reply's body, read piece by piece so that progress can be reported. */
+async function readWithProgress(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress({ received, total });
+  }
+  // A connection closed before the announced length is a broken transfer, not a short file.
+  if (total !== undefined && received < total) throw new Error(`Download cut off after ${received} of ${total} bytes`);
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+}
+
+/**
+ * The browser cannot write to a path: the file is fetched, then handed to the browser's own
+ * download under the target's base name. Nothing is handed over unless the whole body came.
+ */
+export const downloader = {
+  async download(url, targetPath, onProgress) {
+    const response = await fetch(url, { redirect: 'follow' });
+    if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status, url);
+    const blob = await readWithProgress(response, onProgress);
+    const address = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = targetPath.slice(targetPath.lastIndexOf('/') + 1);
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // Later than the click: the browser reads the blob after the event has run.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    }
+  },
+} satisfies DownloaderService;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { AppButton } from '../../components/app_button';
-import { ChoiceField, choiceSheets, useChoice, type ChoiceSheetVariant } from '../../components/choice';
+import { ChoiceField } from '../../components/choice';
 import { FormPage } from '../../components/form_page';
 import { IconTextButton } from '../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
@@ -19,6 +19,7 @@ import { useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { DateField } from './date_field';
+import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from './personal_choices';
 
 const PICKER_LOCALE = 'en-US';
 registerTranslation(PICKER_LOCALE, en);
@@ -34,12 +35,6 @@ export function birthDateText(date: Date): string {
 const EMPTY = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, ''])) as PersonalFields;
 
 type Field = keyof PersonalFields;
-
-/** A choice list whose tapped row's text is written into the field `key`. */
-function useTextChoice<T>(variant: ChoiceSheetVariant<T>, key: Field, write: (key: Field, text: string) => void) {
-  const onSelect = useCallback((entry: T) => write(key, variant.text(entry)), [write, key, variant]);
-  return useChoice(variant, { onSelect });
-}
 
 /** The second step of registration: the new member's personal data, sent for the NIK given. */
 export function CompleteProfileScreen({ nik }: { nik: string }) {
@@ -57,13 +52,7 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   const [datePickerToday, setDatePickerToday] = useState<Date>();
   const [toastShown, setToastShown] = useState(false);
 
-  const jenisKelamin = useTextChoice(choiceSheets.jenisKelamin, 'jenis_kelamin', write);
-  const golDarah = useTextChoice(choiceSheets.golDarah, 'golongan_darah', write);
-  const statusKawin = useTextChoice(choiceSheets.statusKawin, 'status_kawin', write);
-  const agama = useTextChoice(choiceSheets.agama, 'agama', write);
-  const pendidikanTerakhir = useTextChoice(choiceSheets.pendidikanTerakhir, 'pendidikan_terakhir', write);
-  const jenisPekerjaan = useTextChoice(choiceSheets.jenisPekerjaan, 'nama_pekerjaan', write);
-  const butaWarna = useTextChoice(choiceSheets.butaWarna, 'buta_warna', write);
+  const choices = usePersonalChoices(write);
 
   // After the first frame, as a notice over the drawn page.
   useEffect(() => {
@@ -109,11 +98,15 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
       <AppTextField label={label} value={texts[key]} onChangeText={(text) => write(key, text)} labelStyle={styles.label} keyboardType="default" testID={`complete-${key}`} />
     </View>
   );
-  const choiceField = (label: string, key: Field, placeholder: string, choice: { show: () => void }) => (
-    <View style={styles.choice}>
-      <ChoiceField label={label} placeholder={placeholder} value={texts[key]} onPress={choice.show} fontSize={14} testID={`complete-${key}`} />
-    </View>
-  );
+  const choiceField = (key: Field) => {
+    const index = PERSONAL_CHOICES.findIndex((c) => c.key === key);
+    const { label, placeholder } = PERSONAL_CHOICES[index];
+    return (
+      <View style={styles.choice}>
+        <ChoiceField label={label} placeholder={placeholder} value={texts[key]} onPress={choices[index].show} fontSize={14} testID={`complete-${key}`} />
+      </View>
+    );
+  };
 
   return (
     <FormPage
@@ -136,13 +129,7 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
       }
       overlays={
         <>
-          {jenisKelamin.sheet}
-          {golDarah.sheet}
-          {statusKawin.sheet}
-          {agama.sheet}
-          {pendidikanTerakhir.sheet}
-          {jenisPekerjaan.sheet}
-          {butaWarna.sheet}
+          <PersonalChoiceSheets choices={choices} />
           {foto.sheets}
           <DatePickerModal
             locale={PICKER_LOCALE}
@@ -178,17 +165,17 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
         <View style={styles.field}>
           <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={() => setDatePickerToday(new Date())} testID="complete-tanggal_lahir" />
         </View>
-        {choiceField('Jenis Kelamin', 'jenis_kelamin', 'Pilih Jenis Kelamin', jenisKelamin)}
-        {choiceField('Golongan Darah', 'golongan_darah', 'Pilih Golongan Darah', golDarah)}
-        {choiceField('Status Kawin', 'status_kawin', 'Pilih Status Kawin', statusKawin)}
-        {choiceField('Agama', 'agama', 'Pilih Agama Anda', agama)}
-        {choiceField('Pendidikan Terakhir', 'pendidikan_terakhir', 'Pilih Pendidikan Terakhir', pendidikanTerakhir)}
+        {choiceField('jenis_kelamin')}
+        {choiceField('golongan_darah')}
+        {choiceField('status_kawin')}
+        {choiceField('agama')}
+        {choiceField('pendidikan_terakhir')}
         {textField('RT', 'rt')}
         {textField('RW', 'rw')}
         {textField('Kodepos', 'kodepos')}
         {textField('Latar Belakang Pendidikan', 'latar_belakang_pendidikan')}
-        {choiceField('Jenis Pekerjaan', 'nama_pekerjaan', 'Pilih Jenis Pekerjaan', jenisPekerjaan)}
-        {choiceField('Buta Warna', 'buta_warna', 'Apakah Anda Buta Warna', butaWarna)}
+        {choiceField('nama_pekerjaan')}
+        {choiceField('buta_warna')}
         <View style={styles.choice}>
           <WilayahDropdown onWilayahSelected={onWilayahSelected} />
         </View>

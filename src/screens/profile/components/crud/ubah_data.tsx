@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { AppButton } from '../../../../components/app_button';
-import { ChoiceField, choiceSheets, useChoice, type ChoiceSheetVariant } from '../../../../components/choice';
+import { ChoiceField } from '../../../../components/choice';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { useSnackBar } from '../../../../components/snack_bar';
@@ -19,6 +19,7 @@ import { useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../
 import { useAppNavigation } from '../../../../route_params';
 import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
 import { lookUpMember } from '../member_record';
+import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from '../../../complete_profile/personal_choices';
 
 const PICKER_LOCALE = 'en-US';
 // The picker looks its labels up by locale and throws for one never registered.
@@ -63,17 +64,6 @@ function change(texts: Texts, region: WilayahSelection | undefined): MemberDataC
   };
 }
 
-/** The choice fields, each with its sheet and the text it writes. */
-const CHOICES: { key: TextKey; label: string; placeholder: string; sheet: ChoiceSheetVariant<{ name: string }> }[] = [
-  { key: 'jenis_kelamin', label: 'Jenis Kelamin', placeholder: 'Pilih Jenis Kelamin', sheet: choiceSheets.jenisKelamin },
-  { key: 'golongan_darah', label: 'Golongan Darah', placeholder: 'Pilih Golongan Darah', sheet: choiceSheets.golDarah },
-  { key: 'status_kawin', label: 'Status Kawin', placeholder: 'Pilih Status Kawin', sheet: choiceSheets.statusKawin },
-  { key: 'agama', label: 'Agama', placeholder: 'Pilih Agama Anda', sheet: choiceSheets.agama },
-  { key: 'pendidikan_terakhir', label: 'Pendidikan Terakhir', placeholder: 'Pilih Pendidikan Terakhir', sheet: choiceSheets.pendidikanTerakhir },
-  { key: 'nama_pekerjaan', label: 'Jenis Pekerjaan', placeholder: 'Pilih Jenis Pekerjaan', sheet: choiceSheets.jenisPekerjaan },
-  { key: 'buta_warna', label: 'Buta Warna', placeholder: 'Apakah Anda Buta Warna', sheet: choiceSheets.butaWarna },
-];
-
 const testIdOf = (key: TextKey) => `ubah-${key.replace(/_/g, '-')}`;
 
 /** The date field: it takes no typing; a tap opens the picker. */
@@ -114,15 +104,7 @@ export function UbahData() {
 
   const setText = useCallback((key: TextKey) => (text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
 
-  // One sheet per choice field; the tapped row's text goes into the field.
-  const jenisKelamin = useChoice(CHOICES[0].sheet, { onSelect: (e) => setText('jenis_kelamin')(e.name) });
-  const golDarah = useChoice(CHOICES[1].sheet, { onSelect: (e) => setText('golongan_darah')(e.name) });
-  const statusKawin = useChoice(CHOICES[2].sheet, { onSelect: (e) => setText('status_kawin')(e.name) });
-  const agama = useChoice(CHOICES[3].sheet, { onSelect: (e) => setText('agama')(e.name) });
-  const pendidikanTerakhir = useChoice(CHOICES[4].sheet, { onSelect: (e) => setText('pendidikan_terakhir')(e.name) });
-  const jenisPekerjaan = useChoice(CHOICES[5].sheet, { onSelect: (e) => setText('nama_pekerjaan')(e.name) });
-  const butaWarna = useChoice(CHOICES[6].sheet, { onSelect: (e) => setText('buta_warna')(e.name) });
-  const choices = [jenisKelamin, golDarah, statusKawin, agama, pendidikanTerakhir, jenisPekerjaan, butaWarna];
+  const choices = usePersonalChoices((key, text) => setText(key)(text));
 
   useEffect(() => {
     async function _loadUserData(signal: AbortSignal) {
@@ -181,7 +163,7 @@ export function UbahData() {
     </View>
   );
   const choiceField = (index: number) => {
-    const c = CHOICES[index];
+    const c = PERSONAL_CHOICES[index];
     return (
       <View key={c.key} style={styles.choiceGap}>
         <ChoiceField label={c.label} placeholder={c.placeholder} value={texts[c.key]} onPress={choices[index].show} fontSize={14} testID={testIdOf(c.key)} />
@@ -215,9 +197,7 @@ export function UbahData() {
         </View>
         <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} testID="ubah-simpan" />
       </ScrollView>
-      {choices.map((c, i) => (
-        <React.Fragment key={CHOICES[i].key}>{c.sheet}</React.Fragment>
-      ))}
+      <PersonalChoiceSheets choices={choices} />
       {foto.sheets}
       <DatePickerModal
         locale={PICKER_LOCALE}

@@ -1,22 +1,11 @@
 import type { FakeReply } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
+import { LOGIN_DATA as DATA } from '../../../test/login_member';
 import { config } from '../../config';
 import { errorText } from '../errors';
 import { register, signIn } from './auth';
 
 const root = config.serverRoot;
-const DATA = {
-  token: 'tok-SECRET-123',
-  idx: '1',
-  nik: '3273010101900001',
-  username: 'demo',
-  email: 'demo@sumbra.example',
-  nomor_telphone: '081234567890',
-  nama_lengkap: 'Andi Pratama',
-  provinsi_id: '32',
-  kabkot_id: '32.73',
-  kecamatan_id: '32.73.01',
-};
 const PASSWORD = 'pw-secret-9';
 
 const { server, lines } = withFakeServer();

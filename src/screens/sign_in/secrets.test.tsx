@@ -3,6 +3,7 @@ import { inspect } from 'node:util';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '../../../test/fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
+import { LOGIN_MEMBER as member } from '../../../test/login_member';
 import { renderApp } from '../../../test/render';
 
 // Characters a form body, Base64 and JSON each write their own way, so that every spelling of
@@ -12,17 +13,6 @@ const PASSWORD = 'Rahasia #7/+ é';
 const TOKEN = '3f9c2a71d04be8856c1f0e93ab47d2c6e5b8a1f30d9c47e2b6a5f8013cd94e7a';
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-const member = {
-  idx: '1',
-  nik: '3273010101900001',
-  username: 'demo',
-  email: 'demo@sumbra.example',
-  nomor_telphone: '081234567890',
-  nama_lengkap: 'Andi Pratama',
-  provinsi_id: '32',
-  kabkot_id: '32.73',
-  kecamatan_id: '32.73.01',
-};
 const loginReply = { status: true, message: 'Login berhasil', data: { token: TOKEN, ...member } };
 const loginJson = JSON.stringify(loginReply);
 

@@ -5,19 +5,8 @@ import type { FakeReply } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
+import { LOGIN_DATA as loginData } from '../../../test/login_member';
 
-const loginData = {
-  token: 'tok-SECRET-123',
-  idx: '1',
-  nik: '3273010101900001',
-  username: 'demo',
-  email: 'demo@sumbra.example',
-  nomor_telphone: '081234567890',
-  nama_lengkap: 'Andi Pratama',
-  provinsi_id: '32',
-  kabkot_id: '32.73',
-  kecamatan_id: '32.73.01',
-};
 const PASSWORD = 'pw-secret-9';
 
 const { server, log } = withFakeServer();

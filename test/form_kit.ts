@@ -31,6 +31,25 @@ export const FIRE_REPORT_KEYS = [
   'nama_kelurahan_desa',
 ];
 
+/** One of the member's fire reports as the server lists it; its coordinates came back as JSON numbers. */
+export const STORED_FIRE_REPORT = {
+  idx: '17',
+  users_id: NIK,
+  nama_lokasi_kebakaran: 'Gudang Kopi',
+  alamat: 'Jl. Braga 5',
+  nama_kejadian: 'Kebakaran gudang',
+  id_tipologi: '2',
+  nama_tipologi: 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran',
+  nama_pengadu: 'Andi Pratama',
+  telp_pengadu: '081234567890',
+  waktu_kejadian: '2024-03-05 07:09:00',
+  latitude: -6.914744,
+  longitude: 107,
+  keterangan: 'Api dari dapur',
+  google_address: 'Bandung, Jawa Barat, Indonesia',
+  foto_kejadian: 'kejadian_17.jpg',
+};
+
 /** The demo member as the sign-in leaves the holder. */
 export function member(): UserInfo {
   const user = new UserInfo();
@@ -77,6 +96,18 @@ export function answerOneRegion(server: FakeServer): FakeServer {
     .on('GET', '/b/kec', { json: [{ id_kec: '32.73.01', nama_kecamatan: 'SUKASARI' }] })
     .on('GET', '/b/desa', { json: [{ id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' }] });
 }
+
+/** The region fields a form sends once `pickOneRegion` has chosen that region. */
+export const ONE_REGION_FIELDS = {
+  provinsi_id: '32',
+  kabkot_id: '32.73',
+  kecamatan_id: '32.73.01',
+  kelurahan_desa_id: '32.73.01.1001',
+  nama_provinsi: 'JAWA BARAT',
+  nama_kabkot: 'KOTA BANDUNG',
+  nama_kecamatan: 'SUKASARI',
+  nama_kelurahan_desa: 'SUKARASA',
+};
 
 /** Picks that region's four levels in the form's region picker. */
 export async function pickOneRegion(): Promise<void> {

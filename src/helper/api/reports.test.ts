@@ -1,5 +1,6 @@
 import type { FakeReply } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
+import { ONE_REGION_FIELDS } from '../../../test/form_kit';
 import { pickedPhoto } from '../../../test/fakes/services';
 import { config } from '../../config';
 import { Kebakaran } from '../../models/cKebakaran';
@@ -189,16 +190,7 @@ describe('deleteReport (row 15)', () => {
 
 describe('the report sends (rows 16 to 18)', () => {
   const PLACE: PlaceFields = { latitude: '-6.2', longitude: '107.0', google_address: 'Bandung, Jawa Barat, Indonesia' };
-  const REGION: RegionFields = {
-    provinsi_id: '32',
-    kabkot_id: '32.73',
-    kecamatan_id: '32.73.01',
-    kelurahan_desa_id: '32.73.01.1001',
-    nama_provinsi: 'JAWA BARAT',
-    nama_kabkot: 'KOTA BANDUNG',
-    nama_kecamatan: 'SUKASARI',
-    nama_kelurahan_desa: 'SUKARASA',
-  };
+  const REGION: RegionFields = ONE_REGION_FIELDS;
   const REGION_KEYS = Object.keys(REGION);
   // Written with its keys out of order: the layer owns the order on the wire.
   const CHANGE: FireReportChange = {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeReply, FieldValue } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
-import { answerOneRegion, gate, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../test/form_kit';
+import { answerOneRegion, gate, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, STORED_FIRE_REPORT as REPORT, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { UserInfo } from '../../models/id_model';
 import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
@@ -13,24 +13,6 @@ import { draftKey } from './report_form';
 
 /** Another member on the same phone. */
 const OTHER_NIK = '3171010101850003';
-
-const REPORT = {
-  idx: '17',
-  users_id: NIK,
-  nama_lokasi_kebakaran: 'Gudang Kopi',
-  alamat: 'Jl. Braga 5',
-  nama_kejadian: 'Kebakaran gudang',
-  id_tipologi: '2',
-  nama_tipologi: 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran',
-  nama_pengadu: 'Andi Pratama',
-  telp_pengadu: '081234567890',
-  waktu_kejadian: '2024-03-05 07:09:00',
-  latitude: -6.914744,
-  longitude: 107,
-  keterangan: 'Api dari dapur',
-  google_address: 'Bandung, Jawa Barat, Indonesia',
-  foto_kejadian: 'kejadian_17.jpg',
-};
 
 const { server, lines } = withFakeServer(answerOneRegion);
 
@@ -230,14 +212,7 @@ describe('after Android destroyed the app under the picker', () => {
       ...FIRE_FIELDS,
       nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)',
       users_id: NIK,
-      provinsi_id: '32',
-      kabkot_id: '32.73',
-      kecamatan_id: '32.73.01',
-      kelurahan_desa_id: '32.73.01.1001',
-      nama_provinsi: 'JAWA BARAT',
-      nama_kabkot: 'KOTA BANDUNG',
-      nama_kecamatan: 'SUKASARI',
-      nama_kelurahan_desa: 'SUKARASA',
+      ...ONE_REGION_FIELDS,
       foto_kejadian: { kind: 'file', name: 'IMG_20240305_071200.jpg' },
     });
     // The lower levels can be picked anew: their lists were asked for under the kept choice.

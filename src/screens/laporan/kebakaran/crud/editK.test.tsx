@@ -4,28 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, NIK, pickOneRegion, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NIK, ONE_REGION_FIELDS, pickOneRegion, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
 import type { RouteName } from '../../../../route_params';
 
-/** A stored report as the server lists it; its coordinates came back as JSON numbers. */
 const REPORT = {
-  idx: '17',
-  users_id: NIK,
-  nama_lokasi_kebakaran: 'Gudang Kopi',
-  alamat: 'Jl. Braga 5',
-  nama_kejadian: 'Kebakaran gudang',
-  id_tipologi: '2',
-  nama_tipologi: 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran',
-  nama_pengadu: 'Andi Pratama',
-  telp_pengadu: '081234567890',
-  waktu_kejadian: '2024-03-05 07:09:00',
-  latitude: -6.914744,
-  longitude: 107,
-  keterangan: 'Api dari dapur',
-  google_address: 'Bandung, Jawa Barat, Indonesia',
-  foto_kejadian: 'kejadian_17.jpg',
+  ...STORED_FIRE_REPORT,
   // The stored region is not loaded into the form.
   provinsi_id: '32',
   nama_provinsi: 'JAWA BARAT',
@@ -275,14 +260,7 @@ describe('saving', () => {
       alamat: 'Jl. Braga 7',
       keterangan: 'Api dari dapur,\nmeluas ke gudang',
       waktu_kejadian: picked,
-      provinsi_id: '32',
-      kabkot_id: '32.73',
-      kecamatan_id: '32.73.01',
-      kelurahan_desa_id: '32.73.01.1001',
-      nama_provinsi: 'JAWA BARAT',
-      nama_kabkot: 'KOTA BANDUNG',
-      nama_kecamatan: 'SUKASARI',
-      nama_kelurahan_desa: 'SUKARASA',
+      ...ONE_REGION_FIELDS,
     });
     await settle();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, member, NIK, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
@@ -185,14 +185,7 @@ describe('the request', () => {
       latitude: '-6.2',
       longitude: '107.0',
       google_address: 'Bandung, Jawa Barat, Indonesia',
-      provinsi_id: '32',
-      kabkot_id: '32.73',
-      kecamatan_id: '32.73.01',
-      kelurahan_desa_id: '32.73.01.1001',
-      nama_provinsi: 'JAWA BARAT',
-      nama_kabkot: 'KOTA BANDUNG',
-      nama_kecamatan: 'SUKASARI',
-      nama_kelurahan_desa: 'SUKARASA',
+      ...ONE_REGION_FIELDS,
     });
     expect(fields.foto_kejadian).toMatchObject({ kind: 'file', name: 'IMG_20240305_070900.jpg', type: 'application/octet-stream' });
   });

@@ -5,9 +5,20 @@ export class AppException extends Error {
   override name = 'Exception';
 }
 
-/** The request never got a reply: no connection, or no answer within the time-out. */
+/**
+ * The request never got a reply: no connection, or no answer within the time-out. Its text names
+ * the address asked, for the console; a screen shows the reason alone (`shownErrorText`), since
+ * the address may carry a member's key.
+ */
 export class TransportException extends Error {
   override name = 'ClientException';
+
+  constructor(
+    readonly reason: string,
+    readonly url: string,
+  ) {
+    super(`${reason}: ${url}`);
+  }
 }
 
 /**
@@ -25,4 +36,9 @@ export { RecordTypeError } from '../models/record_type_error';
 
 export function errorText(error: unknown): string {
   return String(error);
+}
+
+/** An error as a screen shows it: a transport failure without the address it was sent to. */
+export function shownErrorText(error: unknown): string {
+  return error instanceof TransportException ? `${error.name}: ${error.reason}` : errorText(error);
 }

@@ -546,9 +546,9 @@ function lookupError(fault: Fault): string | RegExp {
     case 'empty data':
       return 'Error: Exception: No user data found';
     case 'no connection':
-      return /^Error: ClientException: Network request failed/;
+      return 'Error: ClientException: Network request failed';
     case 'time-out':
-      return /^Error: ClientException: No reply within 0.05 s/;
+      return 'Error: ClientException: No reply within 0.05 s';
     default:
       return /^$/;
   }
@@ -612,6 +612,8 @@ it.each(CASES)('%s, %s', async (_name, fault, endpoint) => {
     else if ('text' in shown) await waitFor(() => expect(screen.getAllByText(shown.text).length).toBeGreaterThan(0));
     else await waitFor(() => expect(screen.getAllByText(shown.texts[0]).length).toBe(shown.texts.length));
 
+    // The addresses asked carry the member's key and NIK: the console may have them, the screen not.
+    expect(screen.queryAllByText(/\?idx=|\?nik=|users_id=/).map((node) => node.props.children)).toEqual([]);
     if (!shown.movesOn) {
       expect(screen.getByTestId(endpoint.screenID)).toBeTruthy();
       for (const [id, text] of Object.entries(endpoint.typed ?? {})) expect(value(id)).toBe(text);

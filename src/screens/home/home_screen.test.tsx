@@ -77,18 +77,19 @@ describe('home page', () => {
     expect(screen.getByTestId('header-home-avatar').props.source).toEqual([expect.objectContaining({ uri: `${Ba.bPotoProfil}/` })]);
   });
 
-  it.each<[string, FakeReply, string]>([
+  it.each<[string, FakeReply, string, string?]>([
     ['status 500', { status: 500, body: 'Internal Server Error' }, 'Exception: Failed to load user data'],
     ['an empty `data` list', { json: { status: true, data: [] } }, 'Exception: No user data found'],
     ['`data` an object', { json: { status: true, data: member() } }, 'Exception: No user data found'],
     ['a number where text belongs', memberReply({ rt: 5 }), 'TypeError: Pengguna.rt: expected text, got number'],
     ['an HTML body', { body: '<html>Bad Gateway</html>' }, 'FormatException: Unexpected reply: <html>Bad Gateway</html>'],
-    ['a failed connection', 'network-error', `ClientException: Network request failed: ${A.aSatu}?idx=1`],
-  ])('%s replaces both blocks by "Error: " and the error, and leaves the reports alone', async (_, reply, error) => {
+    // The address asked, with the member's key, goes to the console only.
+    ['a failed connection', 'network-error', 'ClientException: Network request failed', `ClientException: Network request failed: ${A.aSatu}?idx=1`],
+  ])('%s replaces both blocks by "Error: " and the error, and leaves the reports alone', async (_, reply, error, logged = error) => {
     server.on('GET', MEMBER, reply);
     openHome();
     await waitFor(() => expect(screen.getAllByText(`Error: ${error}`)).toHaveLength(2));
-    expect(lines()).toContain(`Error fetching user data: ${error}`);
+    expect(lines()).toContain(`Error fetching user data: ${logged}`);
     expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
   });
 
@@ -98,7 +99,8 @@ describe('home page', () => {
     try {
       server.on('GET', MEMBER, 'hang');
       openHome();
-      await waitFor(() => expect(screen.getAllByText(`Error: ClientException: No reply within 0.05 s: ${A.aSatu}?idx=1`)).toHaveLength(2));
+      await waitFor(() => expect(screen.getAllByText('Error: ClientException: No reply within 0.05 s')).toHaveLength(2));
+      expect(lines()).toContain(`Error fetching user data: ClientException: No reply within 0.05 s: ${A.aSatu}?idx=1`);
       expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
     } finally {
       timeout.restore();

@@ -122,7 +122,7 @@ describe('the "Profile" tab', () => {
     server.on('GET', MEMBER, 'network-error');
     openProfile('/');
     fireEvent.press(await screen.findByText('Saya'));
-    await waitFor(() => expect(screen.getAllByText(/^Error: ClientException: Network request failed/)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Error: ClientException: Network request failed')).toHaveLength(2));
     fireEvent.press(screen.getByTestId('profile-tab-ubah-data'));
     expect(await screen.findByTestId('ubah-data')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-tab-profile'));

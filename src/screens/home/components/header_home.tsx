@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { storedFiles } from '../../../helper/api/files';
-import { errorText } from '../../../helper/errors';
+import { errorText, shownErrorText } from '../../../helper/errors';
 import { debugLog } from '../../../helper/log';
 import { colors, FONT_FAMILY } from '../../../theme';
 import { useMemberLookup, type LookupEvents } from './member_lookup';
@@ -27,7 +27,7 @@ function MemberBlock() {
     case 'waiting':
       return <ActivityIndicator color={colors.white} testID="header-home-progress" />;
     case 'failed':
-      return <Text style={styles.notice}>{`Error: ${errorText(lookup.error)}`}</Text>;
+      return <Text style={styles.notice}>{`Error: ${shownErrorText(lookup.error)}`}</Text>;
     case 'none':
       return <Text style={styles.notice}>No user data found</Text>;
     case 'record': {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { errorText } from '../../../helper/errors';
+import { shownErrorText } from '../../../helper/errors';
 import { useAppNavigation } from '../../../route_params';
 import { colors, FONT_FAMILY } from '../../../theme';
 import { IconBtnWithCounter } from './icon_btn_with_counter';
@@ -20,7 +20,7 @@ export function RowPelaporan() {
       content = <ActivityIndicator color={colors.blue} testID="row-pelaporan-progress" />;
       break;
     case 'failed':
-      content = <Text style={styles.notice}>{`Error: ${errorText(lookup.error)}`}</Text>;
+      content = <Text style={styles.notice}>{`Error: ${shownErrorText(lookup.error)}`}</Text>;
       break;
     case 'none':
       content = <Text style={styles.notice}>Data pengguna tidak ditemukan.</Text>;

@@ -10,7 +10,7 @@ import { useSnackBar } from '../../../components/snack_bar';
 import { SvgIcon } from '../../../components/svg_icon';
 import { Ba, fileUrl } from '../../../helper/a';
 import { updateProfilePhoto } from '../../../helper/api/members';
-import { errorText } from '../../../helper/errors';
+import { errorText, shownErrorText } from '../../../helper/errors';
 import { useIdModelOnce } from '../../../helper/holders';
 import { debugLog } from '../../../helper/log';
 import { useMounted } from '../../../helper/use_mounted';
@@ -121,7 +121,7 @@ export function ProfilePic() {
       content = <ActivityIndicator color={colors.white} testID="profile-pic-progress" />;
       break;
     case 'failed':
-      content = <Text style={styles.notice}>{`Error: ${errorText(state.error)}`}</Text>;
+      content = <Text style={styles.notice}>{`Error: ${shownErrorText(state.error)}`}</Text>;
       break;
     case 'none':
       content = <Text style={styles.notice}>No user data found</Text>;

@@ -6,7 +6,7 @@ import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { loadedFraction } from '../../../components/report_card';
 import { Ba, fileUrl } from '../../../helper/a';
-import { errorText } from '../../../helper/errors';
+import { shownErrorText } from '../../../helper/errors';
 import type { Pengguna } from '../../../models/aPengguna';
 import { colors, FONT_FAMILY } from '../../../theme';
 import { useMemberRecord } from './member_record';
@@ -134,7 +134,7 @@ export function ProfileTabView() {
     case 'failed':
       return (
         <View style={styles.notice}>
-          <Text style={styles.centred}>{`Error: ${errorText(state.error)}`}</Text>
+          <Text style={styles.centred}>{`Error: ${shownErrorText(state.error)}`}</Text>
         </View>
       );
     case 'none':

@@ -9,14 +9,16 @@ import { FormPage } from './form_page';
 const backgroundOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('FormPage', () => {
-  it('scrolls the fields while the footer stays below them, and draws the overlays over the page', () => {
+  it('scrolls the fields while the header above and the footer below them stay put, and draws the overlays over the page', () => {
     renderPiece(
-      <FormPage testID="page" title="Ubah Akun" footer={<Text>Simpan</Text>} overlays={<View testID="sheet" />}>
+      <FormPage testID="page" title="Ubah Akun" header={<Text>Biodata</Text>} footer={<Text>Simpan</Text>} overlays={<View testID="sheet" />}>
         <Text>Nama</Text>
       </FormPage>,
     );
     const body = screen.UNSAFE_getByType(ScrollView);
     expect(within(body).getByText('Nama')).toBeTruthy();
+    expect(within(body).queryByText('Biodata')).toBeNull();
+    expect(within(screen.getByTestId('page')).getByText('Biodata')).toBeTruthy();
     expect(within(body).queryByText('Simpan')).toBeNull();
     expect(within(screen.getByTestId('page-footer')).getByText('Simpan')).toBeTruthy();
     expect(within(body).queryByTestId('sheet')).toBeNull();

@@ -22,6 +22,8 @@ export type FormPageProps = {
   background?: ReactNode;
   /** Screen edges the bar and the body keep clear of; none by default, as the report forms are drawn. */
   safeAreaEdges?: readonly Edge[];
+  /** Stays put between the app bar and the scrolling body: a heading the fields scroll under. */
+  header?: ReactNode;
   /** Laid over the body's padding (20 at the sides, 8 above, 32 below). */
   contentStyle?: StyleProp<ViewStyle>;
   /** Stays put below the scrolling body, above the keyboard: a send button, a link. */
@@ -32,7 +34,7 @@ export type FormPageProps = {
 };
 
 /** A page holding a form: its app bar, then a body that scrolls and stays above the keyboard. */
-export function FormPage({ testID, title, bar = 'light', back, background, safeAreaEdges, contentStyle, footer, overlays, children }: FormPageProps) {
+export function FormPage({ testID, title, bar = 'light', back, background, safeAreaEdges, header, contentStyle, footer, overlays, children }: FormPageProps) {
   const fill = background === undefined ? styles.page : styles.fill;
   const look = bars[bar];
   const content = (
@@ -42,6 +44,7 @@ export function FormPage({ testID, title, bar = 'light', back, background, safeA
         {title !== undefined ? <Appbar.Content title={title} titleStyle={look.title} /> : null}
       </Appbar.Header>
       <KeyboardAvoidingView style={fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {header}
         <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

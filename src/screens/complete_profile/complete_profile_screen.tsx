@@ -115,6 +115,12 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
       bar="brand"
       back={{ onPress: () => navigation.goBack(), testID: 'complete-profile-back' }}
       contentStyle={styles.content}
+      header={
+        <View style={styles.header}>
+          <Text style={styles.heading}>Biodata</Text>
+          <Text style={styles.lead}>Lengkapi detail Anda </Text>
+        </View>
+      }
       footer={
         <View>
           <View style={styles.row}>
@@ -157,8 +163,6 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
         </>
       }
     >
-      <Text style={styles.heading}>Biodata</Text>
-      <Text style={styles.lead}>Lengkapi detail Anda </Text>
       <View style={styles.fields}>
         {textField('Alamat', 'alamat')}
         {textField('Tempat Lahir', 'tempat_lahir')}
@@ -186,8 +190,9 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  header: { paddingTop: 16, paddingBottom: 16, paddingHorizontal: 16 },
   heading: { fontFamily: FONT_FAMILY, fontSize: 24, fontWeight: 'bold', color: colors.black, lineHeight: 36 },
-  lead: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center', marginBottom: 16 },
+  lead: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center' },
   fields: { alignItems: 'stretch' },
   field: { marginBottom: 16 },
   choice: { marginBottom: 12 },

@@ -109,6 +109,9 @@ export const ONE_REGION_FIELDS = {
   nama_kelurahan_desa: 'SUKARASA',
 };
 
+/** The region fields, in the order they are sent, as a form sends them with no region picked. */
+export const NO_REGION_FIELDS: [string, string][] = Object.keys(ONE_REGION_FIELDS).map((key) => [key, '']);
+
 /** Picks that region's four levels in the form's region picker. */
 export async function pickOneRegion(): Promise<void> {
   for (const [field, name] of [

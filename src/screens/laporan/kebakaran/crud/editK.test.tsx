@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, NIK, ONE_REGION_FIELDS, pickOneRegion, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NIK, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
 import type { RouteName } from '../../../../route_params';
@@ -68,17 +68,6 @@ function save() {
 const updates = () => server.to('/b/ubah/laporan', 'POST');
 const keysOf = (index = 0) => updates()[index].fields.map(([k]) => k);
 const fieldsOf = (index = 0) => Object.fromEntries(updates()[index].fields) as Record<string, FieldValue>;
-
-const EMPTY_REGION = [
-  ['provinsi_id', ''],
-  ['kabkot_id', ''],
-  ['kecamatan_id', ''],
-  ['kelurahan_desa_id', ''],
-  ['nama_provinsi', ''],
-  ['nama_kabkot', ''],
-  ['nama_kecamatan', ''],
-  ['nama_kelurahan_desa', ''],
-];
 
 describe('loading', () => {
   it('fills every field from the first report, coordinates as text; the card shows "Maaf, Tidak Ada Gambar Tersedia" until then', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
@@ -106,14 +106,7 @@ describe('the request', () => {
       ['latitude', ''],
       ['longitude', ''],
       ['google_address', ''],
-      ['provinsi_id', ''],
-      ['kabkot_id', ''],
-      ['kecamatan_id', ''],
-      ['kelurahan_desa_id', ''],
-      ['nama_provinsi', ''],
-      ['nama_kabkot', ''],
-      ['nama_kecamatan', ''],
-      ['nama_kelurahan_desa', ''],
+      ...NO_REGION_FIELDS,
     ]);
     expect(lines()).toContain(`Mengirim data: {nama_lokasi_kebakaran:  , alamat: Jl. Setiabudi 12, nama_kejadian: , nama_pengadu: , telp_pengadu: , id_tipologi: 1, nama_tipologi: Zona Perumahan Kampung, keterangan: , waktu_kejadian: 2024-03-05 07:09:00, users_id: ${NIK}, latitude: , longitude: , google_address: , provinsi_id: , kabkot_id: , kecamatan_id: , kelurahan_desa_id: , nama_provinsi: , nama_kabkot: , nama_kecamatan: , nama_kelurahan_desa: }`);
   });

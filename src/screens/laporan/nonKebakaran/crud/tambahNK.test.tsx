@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
@@ -115,14 +115,7 @@ describe('the request', () => {
       ['latitude', ''],
       ['longitude', ''],
       ['google_address', ''],
-      ['provinsi_id', ''],
-      ['kabkot_id', ''],
-      ['kecamatan_id', ''],
-      ['kelurahan_desa_id', ''],
-      ['nama_provinsi', ''],
-      ['nama_kabkot', ''],
-      ['nama_kecamatan', ''],
-      ['nama_kelurahan_desa', ''],
+      ...NO_REGION_FIELDS,
     ]);
     for (const fireOnly of ['nama_lokasi_kebakaran', 'id_tipologi', 'nama_tipologi']) expect(fieldsOf()).not.toHaveProperty(fireOnly);
     expect(lines().filter((l) => l.startsWith('Mengirim data'))).toEqual([]);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, pickOneRegion, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NO_REGION_FIELDS as EMPTY_REGION, pickOneRegion, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { found, RECORD } from '../../../../../test/profile_member';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
@@ -35,8 +35,6 @@ const STORED_FIELDS: [string, string][] = [
   ['nama_pekerjaan', RECORD.nama_pekerjaan],
   ['buta_warna', RECORD.buta_warna],
 ];
-
-const EMPTY_REGION: [string, string][] = ['provinsi_id', 'kabkot_id', 'kecamatan_id', 'kelurahan_desa_id', 'nama_provinsi', 'nama_kabkot', 'nama_kecamatan', 'nama_kelurahan_desa'].map((k) => [k, '']);
 
 const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 afterEach(() => {

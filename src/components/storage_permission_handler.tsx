@@ -51,7 +51,7 @@ export class StoragePermissionHandler {
   }
 }
 
-type Asking = { allFilesText: boolean; answer: (open: boolean) => void };
+type Asking = { answer: (open: boolean) => void };
 
 /**
  * The permission context of a screen, with the dialog it draws: render `dialog` once in the
@@ -60,13 +60,16 @@ type Asking = { allFilesText: boolean; answer: (open: boolean) => void };
 export function usePermissionContext(): { context: PermissionContext; dialog: ReactElement } {
   const { device, permissions } = useServices();
   const [asking, setAsking] = useState<Asking | null>(null);
+  // Kept after the answer: the dialog fades out with the text it was shown with.
+  const [allFilesShown, setAllFilesShown] = useState(false);
   const answered = useRef(false);
 
   const askInDialog = useCallback(
     (allFilesText: boolean) =>
       new Promise<boolean>((resolve) => {
         answered.current = false;
-        setAsking({ allFilesText, answer: resolve });
+        setAllFilesShown(allFilesText);
+        setAsking({ answer: resolve });
       }),
     [],
   );
@@ -82,7 +85,7 @@ export function usePermissionContext(): { context: PermissionContext; dialog: Re
       <Dialog visible={asking !== null} onDismiss={() => close(false)} testID="permission-dialog">
         <Dialog.Title>{PERMISSION_DIALOG.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{asking?.allFilesText ? PERMISSION_DIALOG.allFilesText : PERMISSION_DIALOG.storageText}</Text>
+          <Text variant="bodyMedium">{allFilesShown ? PERMISSION_DIALOG.allFilesText : PERMISSION_DIALOG.storageText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} testID="permission-cancel">

@@ -60,7 +60,15 @@ export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url:
           <PdfDocument
             data={shown.data}
             onDoubleTap={onDoubleTap ? async () => onDoubleTap() : undefined}
-            dom={{ style: styles.fill, scrollEnabled: true, nestedScrollEnabled: true, overScrollMode: 'never' }}
+            dom={{
+              style: styles.fill,
+              // The web view the map already needs (react-native-webview): one web view in the app.
+              useExpoDOMWebView: false,
+              scrollEnabled: true,
+              // The document screen scrolls around the viewer: without this it takes the page's drags.
+              nestedScrollEnabled: true,
+              overScrollMode: 'never',
+            }}
           />
         </Suspense>
       )}

@@ -3,6 +3,8 @@ import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeDevice, FakePermissions, createFakeServices } from '../../test/fakes/services';
+import { device as webDevice } from '../platform/device.web';
+import { permissions as webPermissions } from '../platform/permissions.web';
 import { ServicesProvider } from '../platform/services';
 import { StoragePermissionHandler, usePermissionContext, type PermissionContext } from './storage_permission_handler';
 
@@ -57,6 +59,12 @@ describe('StoragePermissionHandler.handleStoragePermission', () => {
     await StoragePermissionHandler.handleStoragePermission(c.ctx);
     await expect(StoragePermissionHandler.handleStoragePermission(c.ctx)).resolves.toBe(true);
     expect(c.permissions.calls).toEqual(['allFilesAccessGranted', 'requestAllFilesAccess', 'allFilesAccessGranted']);
+  });
+
+  it("in the browser, with the web adapters: yes, without a dialog", async () => {
+    const asked: boolean[] = [];
+    const answer = await StoragePermissionHandler.handleStoragePermission({ device: webDevice, permissions: webPermissions, askInDialog: async (a) => (asked.push(a), false) });
+    expect([answer, asked]).toEqual([true, []]);
   });
 
   it.each([

@@ -77,6 +77,13 @@ export function gate() {
 /** Lets a sheet or dialog finish sliding, so its last redraw happens inside act and before the test ends. */
 export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 
+/** Opens the choice field `field` and taps row `row` of its sheet `sheet`. */
+export async function pickRow(field: string, sheet: string, row: number): Promise<void> {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.press(screen.getByTestId(`choice-sheet-${sheet}-row-${row}`));
+  await settle();
+}
+
 export const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 export const value = (testID: string) => screen.getByTestId(testID).props.value;
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeReply, FieldValue } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
-import { answerOneRegion, gate, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, STORED_FIRE_REPORT as REPORT, type, value } from '../../../test/form_kit';
+import { answerOneRegion, gate, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, STORED_FIRE_REPORT as REPORT, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { UserInfo } from '../../models/id_model';
 import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
@@ -45,12 +45,6 @@ async function pickTimeAt(testID: string) {
   setNow(new Date(2024, 2, 5, 7, 9, 30));
   await pickTime(testID);
   jest.useRealTimers();
-}
-
-async function pickRow(field: string, sheet: string, row: number) {
-  fireEvent.press(screen.getByTestId(field));
-  fireEvent.press(screen.getByTestId(`choice-sheet-${sheet}-row-${row}`));
-  await settle();
 }
 
 /** The photo the form holds, as "Lihat Gambar" shows it; undefined when it says there is none. */

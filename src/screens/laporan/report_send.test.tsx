@@ -7,16 +7,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeReply } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
-import { gate, member, NIK, pickTime, settle, type, value } from '../../../test/form_kit';
+import { gate, member, NIK, pickRow, pickTime, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
 import type { RouteName } from '../../route_params';
-
-async function pickRow(field: string, sheet: string, row: number) {
-  fireEvent.press(screen.getByTestId(field));
-  fireEvent.press(screen.getByTestId(`choice-sheet-${sheet}-row-${row}`));
-  await settle();
-}
 
 type Form = {
   route: RouteName;

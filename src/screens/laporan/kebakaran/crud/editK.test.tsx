@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, NIK, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NIK, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, pickRow, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
 import type { RouteName } from '../../../../route_params';
@@ -46,11 +46,7 @@ const waktu = () => screen.getByTestId('edit-waktu-kejadian-value').props.childr
 const tipologiText = () => screen.getByTestId('edit-tipologi-text').props.children;
 const photoUri = () => [screen.getByTestId('edit-foto').props.source].flat()[0]?.uri;
 
-async function pickTipologi(row: number) {
-  fireEvent.press(screen.getByTestId('edit-tipologi'));
-  fireEvent.press(screen.getByTestId(`choice-sheet-tipologi-row-${row}`));
-  await settle();
-}
+const pickTipologi = (row: number) => pickRow('edit-tipologi', 'tipologi', row);
 
 async function pickPhoto(app: Awaited<ReturnType<typeof openForm>>, name: string) {
   app.services.imagePicker.returns(pickedPhoto(name));

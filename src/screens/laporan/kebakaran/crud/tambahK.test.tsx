@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
@@ -18,11 +18,7 @@ async function openForm(steer: (location: FakeLocation) => void = () => {}, user
   return app;
 }
 
-async function pickTipologi(row: number) {
-  fireEvent.press(screen.getByTestId('tambah-tipologi'));
-  fireEvent.press(screen.getByTestId(`choice-sheet-tipologi-row-${row}`));
-  await settle();
-}
+const pickTipologi = (row: number) => pickRow('tambah-tipologi', 'tipologi', row);
 
 /** The four required inputs; a single blank counts as filled. */
 async function fillRequired() {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
@@ -26,18 +26,10 @@ async function openForm(steer: (location: FakeLocation) => void = () => {}, user
 const shown = (testID: string) => screen.getByTestId(`${testID}-text`).props.children;
 
 /** Rows of "Pilih Nama Kejadian": 0 "Water Rescue" … 8 "Lain-lain". */
-async function pickKejadian(row: number) {
-  fireEvent.press(screen.getByTestId('tambah-nk-nama-kejadian'));
-  fireEvent.press(screen.getByTestId(`choice-sheet-jenis-kejadian-row-${row}`));
-  await settle();
-}
+const pickKejadian = (row: number) => pickRow('tambah-nk-nama-kejadian', 'jenis-kejadian', row);
 
 /** Rows of "Pilih Status Pengadu": 0 "Masyarakat", 1 "Petugas". */
-async function pickStatus(row: number) {
-  fireEvent.press(screen.getByTestId('tambah-nk-status-pengadu'));
-  fireEvent.press(screen.getByTestId(`choice-sheet-status-pengadu-row-${row}`));
-  await settle();
-}
+const pickStatus = (row: number) => pickRow('tambah-nk-status-pengadu', 'status-pengadu', row);
 
 /** The four required inputs; a single blank counts as filled. */
 async function fillRequired() {

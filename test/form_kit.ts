@@ -2,7 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UserInfo } from '../src/models/id_model';
+import type { RouteName } from '../src/route_params';
 import type { FakeReply, FakeServer } from './fake_server';
+import { createFakeServices, type FakeLocation } from './fakes/services';
+import { renderApp } from './render';
 
 export const NIK = '3273010101900001';
 
@@ -57,6 +60,19 @@ export function member(): UserInfo {
   user.setNamefull('Andi Pratama');
   user.setNotelp('081234567890');
   return user;
+}
+
+/** A test file's opener of one new report's form: as `userInfo`, the phone's location steered by `steer` first. */
+export function entryFormOpener(route: RouteName, screenID: string) {
+  return async (steer: (location: FakeLocation) => void = () => {}, userInfo = member()) => {
+    const services = createFakeServices();
+    steer(services.location);
+    const app = renderApp({ route, services, userInfo });
+    await screen.findByTestId(screenID);
+    // Let the location capture and the province list settle.
+    await act(async () => {});
+    return app;
+  };
 }
 
 /** Only the clock is faked: the pickers and the snack bar keep their real timers. */

@@ -3,20 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, entryFormOpener, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
 const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 
-async function openForm(steer: (location: FakeLocation) => void = () => {}, userInfo = member()) {
-  const services = createFakeServices();
-  steer(services.location);
-  const app = renderApp({ route: '/laporan/kebakaran/crud', services, userInfo });
-  await screen.findByTestId('tambah-k-screen');
-  // Let the location capture and the province list settle.
-  await act(async () => {});
-  return app;
-}
+const openForm = entryFormOpener('/laporan/kebakaran/crud', 'tambah-k-screen');
 
 const pickTipologi = (row: number) => pickRow('tambah-tipologi', 'tipologi', row);
 

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
-import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
-import { renderApp } from '../../../../../test/render';
+import { pickedPhoto } from '../../../../../test/fakes/services';
+import { answerOneRegion, entryFormOpener, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
 
 const ROUTE = '/laporan/nonKebakaran/crud';
 
@@ -13,15 +12,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openForm(steer: (location: FakeLocation) => void = () => {}, userInfo = member()) {
-  const services = createFakeServices();
-  steer(services.location);
-  const app = renderApp({ route: ROUTE, services, userInfo });
-  await screen.findByTestId('tambah-nk-screen');
-  // Let the location capture and the province list settle.
-  await act(async () => {});
-  return app;
-}
+const openForm = entryFormOpener(ROUTE, 'tambah-nk-screen');
 
 const shown = (testID: string) => screen.getByTestId(`${testID}-text`).props.children;
 

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { config } from '../../config';
 import type { FakeReply, FilePart } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
-import { answerOneRegion, pickOneRegion, settle, type, value } from '../../../test/form_kit';
+import { answerOneRegion, ONE_REGION_FIELDS, pickOneRegion, settle, type, value } from '../../../test/form_kit';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 import { birthDateText } from './complete_profile_screen';
@@ -163,14 +163,7 @@ describe('KIRIM', () => {
       ['latar_belakang_pendidikan', 'Tata Boga'],
       ['nama_pekerjaan', 'Lainnya'],
       ['buta_warna', 'TIDAK'],
-      ['provinsi_id', '32'],
-      ['kabkot_id', '32.73'],
-      ['kecamatan_id', '32.73.01'],
-      ['kelurahan_desa_id', '32.73.01.1001'],
-      ['nama_provinsi', 'JAWA BARAT'],
-      ['nama_kabkot', 'KOTA BANDUNG'],
-      ['nama_kecamatan', 'SUKASARI'],
-      ['nama_kelurahan_desa', 'SUKARASA'],
+      ...Object.entries(ONE_REGION_FIELDS),
     ]);
     const [name, file] = request.fields[request.fields.length - 1] as [string, FilePart];
     expect([name, file.kind, file.name]).toEqual(['file_ktp', 'file', 'ktp-42.jpg']);

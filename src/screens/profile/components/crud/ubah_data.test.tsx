@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
-import { answerOneRegion, gate, NO_REGION_FIELDS as EMPTY_REGION, pickOneRegion, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { answerOneRegion, gate, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, setNow, settle, type, value } from '../../../../../test/form_kit';
 import { found, RECORD } from '../../../../../test/profile_member';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
@@ -113,16 +113,7 @@ describe('saving', () => {
     await pickOneRegion();
     save();
     await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0].fields.slice(-8)).toEqual([
-      ['provinsi_id', '32'],
-      ['kabkot_id', '32.73'],
-      ['kecamatan_id', '32.73.01'],
-      ['kelurahan_desa_id', '32.73.01.1001'],
-      ['nama_provinsi', 'JAWA BARAT'],
-      ['nama_kabkot', 'KOTA BANDUNG'],
-      ['nama_kecamatan', 'SUKASARI'],
-      ['nama_kelurahan_desa', 'SUKARASA'],
-    ]);
+    expect(saves()[0].fields.slice(-8)).toEqual(Object.entries(ONE_REGION_FIELDS));
     await settle();
   });
 

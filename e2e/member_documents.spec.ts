@@ -48,10 +48,20 @@ test.describe('member documents, as demo', () => {
       await page.getByTestId('full-screen-back').click();
       await expect(page.getByText(doc.title, { exact: true })).toBeHidden();
 
-      // A double click on the page opens the same full-screen page.
+      // A double click on the page opens the same full-screen page, once.
       await view.getByTestId('pdf-pages').dblclick();
       await expect(page.getByText(doc.title, { exact: true })).toBeVisible();
       await page.getByTestId('full-screen-back').click();
+      await expect(page.getByText(doc.title, { exact: true })).toBeHidden();
+      await expect(view).toBeVisible();
+
+      // So do two quick taps of a finger, as the phone's web view reports them.
+      const tap = { pointerType: 'touch', isPrimary: true, clientX: 120, clientY: 300, bubbles: true };
+      await view.getByTestId('pdf-pages').dispatchEvent('pointerup', tap);
+      await view.getByTestId('pdf-pages').dispatchEvent('pointerup', tap);
+      await expect(page.getByText(doc.title, { exact: true })).toBeVisible();
+      await page.getByTestId('full-screen-back').click();
+      await expect(view).toBeVisible();
 
       const download = page.waitForEvent('download');
       await page.getByTestId(`${doc.id}-download`).click();

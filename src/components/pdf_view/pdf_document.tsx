@@ -55,6 +55,28 @@ export default function PdfDocument({ data, onDoubleTap }: PdfDocumentProps) {
   // A document still loading in place of an earlier one shows as loading.
   const loaded: Loaded = settled?.data === data ? settled.loaded : { kind: 'loading' };
 
+  // A phone's web view need not turn two taps into a dblclick (it may take them for zoom), so
+  // touches are timed here; a dblclick right after a double tap is that same gesture again.
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const lastDouble = useRef(0);
+  const doubleTap = () => {
+    lastDouble.current = Date.now();
+    void onDoubleTap?.();
+  };
+  const onPointerUp = (event: React.PointerEvent) => {
+    if (event.pointerType !== 'touch') return;
+    const tap = { at: Date.now(), x: event.clientX, y: event.clientY };
+    const previous = lastTap.current;
+    lastTap.current = tap;
+    if (previous && tap.at - previous.at < 300 && Math.hypot(tap.x - previous.x, tap.y - previous.y) < 24) {
+      lastTap.current = null;
+      doubleTap();
+    }
+  };
+  const onDoubleClick = () => {
+    if (Date.now() - lastDouble.current > 500) doubleTap();
+  };
+
   const box: React.CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', background: colors.lightGrey };
   if (loaded.kind === 'loading') {
     return <div data-testid="pdf-loading" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} />;
@@ -67,7 +89,7 @@ export default function PdfDocument({ data, onDoubleTap }: PdfDocumentProps) {
     );
   }
   return (
-    <div data-testid="pdf-pages" style={box} onDoubleClick={() => void onDoubleTap?.()}>
+    <div data-testid="pdf-pages" style={box} onDoubleClick={onDoubleClick} onPointerUp={onPointerUp}>
       {Array.from({ length: loaded.doc.numPages }, (_, i) => (
         <PdfPage key={i} doc={loaded.doc} number={i + 1} aspect={loaded.aspect} />
       ))}

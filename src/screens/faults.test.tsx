@@ -7,11 +7,12 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeServer, type FakeReply, type FakeServer, type RecordedRequest } from '../../test/fake_server';
+import type { FakeReply, RecordedRequest } from '../../test/fake_server';
 import { createFakeServices, pickedPhoto } from '../../test/fakes/services';
 import { member, NIK, pickTime, settle, type, value } from '../../test/form_kit';
 import { found as memberFound, RECORD } from '../../test/profile_member';
 import { renderApp } from '../../test/render';
+import { withFakeServer } from '../../test/with_fake_server';
 import { config } from '../config';
 import { IdModel } from '../models/id_model';
 
@@ -74,8 +75,6 @@ const REGIONS = {
   '/b/desa': { id_deskel: '32.73.01.1001', nama_kelurahan_desa: 'SUKARASA' },
 } as const;
 
-let server: FakeServer;
-let log: jest.SpyInstance;
 
 const SENDS = ['/b/tambah/laporan', '/b/tambah/non/kebakaran', '/b/ubah/laporan', '/b/gabung', '/b/lupa/send_email', '/b/gabung/informasi', '/b/ubah/pp', '/b/ubah/informasi'];
 
@@ -152,23 +151,25 @@ function regionRow(path: keyof typeof REGIONS, level: number): [string, Endpoint
       },
       screenID: 'tambah-k-screen',
       typed: { 'tambah-alamat': 'Jl. Setiabudi 12' },
+      // The picker quotes the address asked: it carries region codes only, no member's key.
       shows: (fault) => {
         if (fault === 'empty data') return { testID: 'tambah-k-screen' };
-        const message =
-          fault === 'status 500'
-            ? 'Request failed with status: 500'
-            : fault === 'not JSON'
-              ? /^Error fetching data: FormatException: Unexpected reply/
-              : fault === 'no connection'
-                ? /^Error fetching data: ClientException: Network request failed/
-                : fault === 'time-out'
-                  ? /^Error fetching data: ClientException: No reply within/
-                  : /^Error fetching data: TypeError: /;
-        return { text: typeof message === 'string' ? `Error loading ${url()}: ${message}` : new RegExp(`^Error loading ${escape(url())}: ${message.source.slice(1)}`) };
+        const error = fault === 'a number for a text' ? `TypeError: ${idKey}: expected text, got number` : REGION_ERRORS[fault];
+        const reason = fault === 'status 500' ? 'Request failed with status: 500' : `Error fetching data: ${error}`;
+        return { text: new RegExp(`^${escape(`Error loading ${url()}: ${reason}`)}`) };
       },
     },
   ];
 }
+
+/** How the picker's "Error fetching data: " line goes on, fault by fault. */
+const REGION_ERRORS: Partial<Record<Fault, string>> = {
+  'not JSON': 'FormatException: Unexpected reply',
+  'data an object': 'TypeError: region list: expected a JSON list, got object',
+  'status "true" as text': 'TypeError: region list: expected a JSON list, got object',
+  'no connection': 'ClientException: Network request failed',
+  'time-out': 'ClientException: No reply within 0.05 s',
+};
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -569,27 +570,15 @@ function faultReply(endpoint: Endpoint, fault: Fault): FakeReply {
   }
 }
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+// No listener for unhandled rejections here: inside the test environment `process.on` never
+// hears them, while Jest itself fails the running test on one (checked by hand), which is the
+// check this table relies on.
 let tried = 0;
 let passed = 0;
 
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => {
-  process.off('unhandledRejection', onUnhandled);
-  print(`Fault table: ${tried} cases tried, ${passed} passed`);
-});
+afterAll(() => print(`Fault table: ${tried} cases tried, ${passed} passed`));
 
-beforeEach(() => {
-  server = installFakeServer();
-  for (const [method, path] of ROUTES) server.on(method, path, answerWell);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  unhandled.length = 0;
-});
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const { server } = withFakeServer((fresh) => ROUTES.forEach(([method, path]) => fresh.on(method, path, answerWell)));
 
 const CASES = ENDPOINTS.flatMap(([name, endpoint]) => FAULTS.map((fault): [string, Fault, Endpoint] => [name, fault, endpoint]));
 
@@ -625,7 +614,6 @@ it.each(CASES)('%s, %s', async (_name, fault, endpoint) => {
       await settle();
     }
     await act(async () => {});
-    expect(unhandled).toEqual([]);
     passed++;
   } finally {
     timeout.restore();

@@ -6,6 +6,7 @@ import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
+import type { RegionFields } from './api/fields';
 import { listDistricts, listProvinces, listRegencies, listVillages, type RegionList } from './api/regions';
 import type { RequestOptions } from './api/result';
 import { errorText } from './errors';
@@ -38,6 +39,20 @@ export type WilayahSelection = {
   desaId: string;
   desaName: string;
 };
+
+/** The region of the last village pick, ids then names; "" while no village was picked. */
+export function regionFields(wilayah: WilayahSelection | undefined): RegionFields {
+  return {
+    provinsi_id: wilayah?.provinsiId ?? '',
+    kabkot_id: wilayah?.kabkotId ?? '',
+    kecamatan_id: wilayah?.kecamatanId ?? '',
+    kelurahan_desa_id: wilayah?.desaId ?? '',
+    nama_provinsi: wilayah?.provinsiName ?? '',
+    nama_kabkot: wilayah?.kabkotName ?? '',
+    nama_kecamatan: wilayah?.kecamatanName ?? '',
+    nama_kelurahan_desa: wilayah?.desaName ?? '',
+  };
+}
 
 /**
  * A host form's region: absent until a village is picked, replaced whole on each later pick.

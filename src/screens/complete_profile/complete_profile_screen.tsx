@@ -15,7 +15,7 @@ import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helpe
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
-import { useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
+import { regionFields, useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { DateField } from './date_field';
@@ -66,16 +66,7 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   });
 
   const _simpan = async () => {
-    const region = {
-      provinsi_id: wilayah?.provinsiId ?? '',
-      kabkot_id: wilayah?.kabkotId ?? '',
-      kecamatan_id: wilayah?.kecamatanId ?? '',
-      kelurahan_desa_id: wilayah?.desaId ?? '',
-      nama_provinsi: wilayah?.provinsiName ?? '',
-      nama_kabkot: wilayah?.kabkotName ?? '',
-      nama_kecamatan: wilayah?.kecamatanName ?? '',
-      nama_kelurahan_desa: wilayah?.desaName ?? '',
-    };
+    const region = regionFields(wilayah);
     const photo = foto.photo && foto.photo.uri !== '' ? foto.photo : undefined;
     await slot.run(
       (signal) => completeProfile(nik, { ...texts, ...region }, photo, { signal }),

@@ -27,7 +27,7 @@ import type { Sent } from '../../helper/api/result';
 import { coordinateText, useLocationCapture, type CapturedPlace } from '../../helper/location_capture';
 import { debugLog } from '../../helper/log';
 import { useMounted } from '../../helper/use_mounted';
-import type { WilayahSelection } from '../../helper/wilayah';
+import { regionFields, type WilayahSelection } from '../../helper/wilayah';
 import { decodeReportDraft, encodeReportDraft, type AnyReportDraft, type DraftFields, type DraftForm, type DraftPhoto, type DraftRegion, type ReportDraft } from '../../models/report_draft';
 import type { LocalFile } from '../../platform/local_file';
 import { useServices } from '../../platform/services';
@@ -71,20 +71,6 @@ export function PhotoButtons({ foto, testID, takeTitle = 'Ambil Gambar ' }: Phot
 }
 
 export const MISSING_INPUT_TEXT = 'Semua field harus diisi';
-
-/** The region of the last village pick, ids then names; "" while no village was picked. */
-export function regionFields(wilayah: WilayahSelection | undefined): RegionFields {
-  return {
-    provinsi_id: wilayah?.provinsiId ?? '',
-    kabkot_id: wilayah?.kabkotId ?? '',
-    kecamatan_id: wilayah?.kecamatanId ?? '',
-    kelurahan_desa_id: wilayah?.desaId ?? '',
-    nama_provinsi: wilayah?.provinsiName ?? '',
-    nama_kabkot: wilayah?.kabkotName ?? '',
-    nama_kecamatan: wilayah?.kecamatanName ?? '',
-    nama_kelurahan_desa: wilayah?.desaName ?? '',
-  };
-}
 
 /** The position as the capture left it, then the region of the last village pick; "" for what is not known. */
 export function placeAndRegionFields(place: CapturedPlace | undefined, wilayah: WilayahSelection | undefined): PlaceFields & RegionFields {

@@ -15,8 +15,8 @@ import { findReport, NO_EDIT_TEXTS, readForEdit, updateFireReport, type EditKey,
 import { errorText } from '../../../../helper/errors';
 import { debugLog } from '../../../../helper/log';
 import { useRequest } from '../../../../helper/use_request';
-import { PhotoButtons, regionFields, useReportDraft, useReportSend } from '../../report_form';
-import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
+import { PhotoButtons, useReportDraft, useReportSend } from '../../report_form';
+import { regionFields, useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import type { JsonObject } from '../../../../models/json';
 import type { LocalFile } from '../../../../platform/local_file';
 import { colors, FONT_FAMILY } from '../../../../theme';

@@ -15,7 +15,7 @@ import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
 import { useMounted } from '../../../../helper/use_mounted';
 import { useRequest } from '../../../../helper/use_request';
-import { useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../../../../helper/wilayah';
+import { regionFields, useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../../../../helper/wilayah';
 import { useAppNavigation } from '../../../../route_params';
 import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
 import { lookUpMember } from '../member_record';
@@ -51,17 +51,7 @@ export function tanggalLahirText(date: Date): string {
 }
 
 function change(texts: Texts, region: WilayahSelection | undefined): MemberDataChange {
-  return {
-    ...texts,
-    provinsi_id: region?.provinsiId ?? '',
-    kabkot_id: region?.kabkotId ?? '',
-    kecamatan_id: region?.kecamatanId ?? '',
-    kelurahan_desa_id: region?.desaId ?? '',
-    nama_provinsi: region?.provinsiName ?? '',
-    nama_kabkot: region?.kabkotName ?? '',
-    nama_kecamatan: region?.kecamatanName ?? '',
-    nama_kelurahan_desa: region?.desaName ?? '',
-  };
+  return { ...texts, ...regionFields(region) };
 }
 
 const testIdOf = (key: TextKey) => `ubah-${key.replace(/_/g, '-')}`;

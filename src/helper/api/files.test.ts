@@ -41,4 +41,15 @@ describe('fetchStoredFile', () => {
     server.on('GET', '/files/sk/x.pdf', 'network-error');
     expect(await fetchStoredFile(storedFiles.decree('x.pdf'))).toMatchObject({ kind: 'unreachable', error: expect.objectContaining({ name: 'ClientException' }) });
   });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/kta/kartu.pdf'],
+    ['another folder of the file root', `${config.fileRoot}/profil/foto.jpg`],
+    ['a climb out of the folder', `${config.fileRoot}/kta/../../b/user?idx=1`],
+    ['the bare folder', `${config.fileRoot}/kta/`],
+    ['no address at all', 'kartu.pdf'],
+  ])('%s is not fetched at all', async (_, url) => {
+    expect(await fetchStoredFile(url)).toMatchObject({ kind: 'unreachable', error: expect.objectContaining({ name: 'ClientException' }) });
+    expect(server.requests).toHaveLength(0);
+  });
 });

@@ -4,6 +4,7 @@
  * the app fetch its bytes.
  */
 import { Ba, fileUrl } from '../a';
+import { TransportException } from '../errors';
 import { http, type ReadReply } from '../http';
 import { ok, refused, type Ok, type Refused, type RequestOptions, type Unreachable } from './result';
 
@@ -16,11 +17,26 @@ export const storedFiles = {
 
 export type StoredFileBytes = Ok<Uint8Array> | Refused | Unreachable;
 
+/** Whether the address, once resolved (no "..", no other host), lies in the member card's or the decree's folder. */
+export function isMemberDocument(url: string): boolean {
+  let resolved: URL;
+  try {
+    resolved = new URL(url);
+  } catch {
+    return false;
+  }
+  const address = `${resolved.origin}${resolved.pathname}`;
+  return [Ba.bfileKTA, Ba.bPdfSK].some((folder) => address.startsWith(`${folder}/`) && address.length > folder.length + 1);
+}
+
 /**
  * A stored file's bytes, for a view that draws them itself (the PDF viewer, whose page fetches
  * nothing of its own). Any status but 200 is a refusal, its body read as text for the message.
  */
 export async function fetchStoredFile(url: string, options?: RequestOptions): Promise<StoredFileBytes> {
+  // The full-screen page takes its address from a route (a link on the web): only the member
+  // documents' own folders are fetched, never an address someone else put there.
+  if (!isMemberDocument(url)) return { kind: 'unreachable', error: new TransportException('Not a member document', url) };
   let reply: ReadReply<Uint8Array>;
   try {
     reply = await http.getBytes(url, options);

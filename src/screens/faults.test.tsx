@@ -9,7 +9,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { FakeReply, RecordedRequest } from '../../test/fake_server';
 import { createFakeServices, pickedPhoto } from '../../test/fakes/services';
-import { member, NIK, pickTime, settle, type, value } from '../../test/form_kit';
+import { member, NIK, pickRow, pickTime, settle, type, value } from '../../test/form_kit';
 import { found as memberFound, RECORD } from '../../test/profile_member';
 import { renderApp } from '../../test/render';
 import { withFakeServer } from '../../test/with_fake_server';
@@ -102,12 +102,6 @@ function signedIn() {
   const userInfo = member();
   userInfo.setProvId('32');
   return { idModel, userInfo };
-}
-
-async function pickRow(field: string, sheet: string, row: number) {
-  fireEvent.press(screen.getByTestId(field));
-  fireEvent.press(await screen.findByTestId(`choice-sheet-${sheet}-row-${row}`));
-  await settle();
 }
 
 /** The fire form, open and settled. */

@@ -158,4 +158,44 @@ describe('no secret reaches the console', () => {
     await act(async () => {});
     expect(leaks()).toEqual([]);
   });
+
+  it.each<[string, FakeReply, string]>([
+    ['registered', { json: { status: true, message: 'Pendaftaran berhasil' } }, 'Pendaftaran Berhasil'],
+    ['refused', { status: 500, json: { status: false, message: 'Kesalahan server' } }, 'Pendaftaran Gagal'],
+  ])('through a sign-up that is %s', async (_, reply, title) => {
+    server.on('GET', '/b/user', { json: { status: true, data: [] } }).on('POST', '/b/gabung', reply);
+    renderApp({ route: '/sign_up' });
+    await screen.findByTestId('sign-up-screen');
+    const typed = { 'sign-up-nama-lengkap': 'Sari Dewi', 'sign-up-username': 'sari', 'sign-up-nik': '3273015505950004', 'sign-up-telp': '081277778888', 'sign-up-email': 'sari@sumbra.example', 'sign-up-password': PASSWORD };
+    for (const [id, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(id), text);
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+    await waitFor(() => expect(server.to('/b/gabung')).toHaveLength(1));
+    expect(server.to('/b/gabung')[0].fields).toContainEqual(['password', PASSWORD]);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(leaks()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, FakeReply, string | undefined]>([
+    ['the password mailed', { json: { status: true, data: [{ ...member, password: base64(PASSWORD) }] } }, { json: { status: true } }, 'Sukses'],
+    ['the mail refused', { json: { status: true, data: [{ ...member, password: base64(PASSWORD) }] } }, { status: 500, json: { status: false } }, 'Gagal'],
+    ['a refused lookup whose body holds the password', { status: 500, json: { status: false, data: [{ password: base64(PASSWORD) }] } }, { json: { status: true } }, undefined],
+  ])('through a forgotten password: %s', async (_, lookup, mail, title) => {
+    server.on('GET', '/b/user', lookup).on('POST', '/b/lupa/send_email', mail);
+    renderApp({ route: '/forgot_password' });
+    await screen.findByTestId('forgot-password-screen');
+    fireEvent.changeText(screen.getByTestId('forgot-nik'), member.nik);
+    fireEvent.changeText(screen.getByTestId('forgot-telp'), member.nomor_telphone);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), member.email);
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await waitFor(() => expect(server.to('/b/user')).toHaveLength(1));
+    if (title) {
+      expect(await screen.findByText(title)).toBeTruthy();
+      // The mail itself must carry it, or the road was not walked.
+      expect(JSON.stringify(server.to('/b/lupa/send_email')[0].fields)).toContain(JSON.stringify(PASSWORD).slice(1, -1));
+    } else {
+      await act(async () => {});
+      expect(server.to('/b/lupa/send_email')).toHaveLength(0);
+    }
+    expect(leaks()).toEqual([]);
+  });
 });

@@ -1,0 +1,62 @@
+/**
+ * The request layer as the phone runs it: Expo's own fetch with only its native request stood in.
+ * What each function puts on the wire and how it reads the native reply back.
+ */
+import { pickedPhoto } from '../../../test/fakes/services';
+import { readsOnServer, standInNativeFetch, type WireReply, type WireRequest } from '../../../test/native_fetch';
+import { config } from '../../config';
+import { register, signIn } from './auth';
+import { fetchStoredFile, storedFiles } from './files';
+import { sendPasswordMail } from './mail';
+import { completeProfile, findMembersByNik, PERSONAL_KEYS, type PersonalFields } from './members';
+
+let wire: ReturnType<typeof standInNativeFetch>;
+const answer = (reply: WireReply) => {
+  wire?.restore();
+  wire = standInNativeFetch(() => reply);
+};
+afterEach(() => wire.restore());
+const text = (request: WireRequest) => new TextDecoder().decode(request.body ?? new Uint8Array(0));
+
+it('signs in with a form body and reads the identity of the reply', async () => {
+  answer({ status: 200, statusText: 'OK', body: JSON.stringify({ status: true, data: { token: 't', idx: '1', nik: '3273010101900001', username: 'demo' } }) });
+  const result = await signIn('demo', 'a&b');
+  expect(wire.requests[0]).toMatchObject({ method: 'POST', url: `${config.serverRoot}/b/login` });
+  expect(text(wire.requests[0])).toBe('username=demo&password=a%26b');
+  expect(result).toMatchObject({ kind: 'ok', value: expect.objectContaining({ token: 't' }) });
+});
+
+it('registers with the six fields in order, judged by the status code', async () => {
+  answer({ status: 500, statusText: 'Internal Server Error', body: '{}' });
+  const result = await register({ username: 'sari', nik: '1', nomor_telphone: '2', email: 'e@x', password: 'p', nama_lengkap: 'Sari' });
+  expect(text(wire.requests[0])).toBe('username=sari&nik=1&nomor_telphone=2&email=e%40x&password=p&nama_lengkap=Sari');
+  expect(result).toMatchObject({ kind: 'refused', status: 500 });
+});
+
+it('looks a member up by an encoded NIK, and mails the password as JSON with "to", "subject", "body" in order', async () => {
+  answer({ status: 200, body: JSON.stringify({ status: true, data: [{ username: 'demo', nik: '1', nomor_telphone: '2', email: 'e@x', password: 'cA==' }] }) });
+  await findMembersByNik('1&x=2');
+  expect(wire.requests[0].url).toBe(`${config.apiBase}${config.memberLookupPath}?nik=1%26x%3D2`);
+  answer({ status: 200, body: '{}' });
+  expect(await sendPasswordMail('e@x', 'sumbra123')).toEqual({ kind: 'ok', value: undefined });
+  expect(wire.requests[0].headers['content-type']).toBe('application/json');
+  expect(Object.keys(JSON.parse(text(wire.requests[0])))).toEqual(['to', 'subject', 'body']);
+});
+
+it('sends the profile completion as multipart with "nik" first and the KTP photo last, as the server reads it', async () => {
+  answer({ status: 200, body: '{}' });
+  const personal = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, `v ${key}`])) as PersonalFields;
+  const region = { provinsi_id: '32', kabkot_id: '32.73', kecamatan_id: '', kelurahan_desa_id: '', nama_provinsi: 'JAWA BARAT', nama_kabkot: '', nama_kecamatan: '', nama_kelurahan_desa: '' };
+  await completeProfile('3273', { ...personal, ...region }, pickedPhoto('KTP saya.jpg', new Uint8Array([1, 2, 3])));
+  const parts = await readsOnServer(wire.requests[0]);
+  expect(parts.map(([name]) => name)).toEqual(['nik', ...PERSONAL_KEYS, ...Object.keys(region), 'file_ktp']);
+  expect(parts.at(-1)).toEqual(['file_ktp', { filename: 'KTP saya.jpg', type: 'application/octet-stream', bytes: Buffer.from([1, 2, 3]) }]);
+});
+
+it("reads a stored document's bytes as the native response gives them, and fetches nothing outside the documents' folders", async () => {
+  answer({ status: 200, body: '%PDF-1.7' });
+  expect(await fetchStoredFile(storedFiles.memberCard('kartu.pdf'))).toEqual({ kind: 'ok', value: new TextEncoder().encode('%PDF-1.7') });
+  answer({ status: 200, body: '' });
+  expect(await fetchStoredFile('https://elsewhere.example/kta/x.pdf')).toMatchObject({ kind: 'unreachable' });
+  expect(wire.requests).toHaveLength(0);
+});

@@ -31,7 +31,7 @@ const shownMessages = () => messages.filter((m) => screen.queryByText(m));
 describe('sign-in validation', () => {
   it.each([
     ['both empty', '', '', ['Tolong Masukan Nama Anda', 'Tolong Masukan Password']],
-    ['an e-mail address', 'demo@sumbra.example', 'abc', ['Tolong Masukan Nama Anda']],
+    ['an "@" that is no e-mail address', 'demo@sumbra', 'abc', ['Tolong Masukan Nama Anda']],
     ['a two-character identifier', 'ab', 'abc', ['Tolong Masukan Nama Anda']],
     ['a two-character password', 'demo', 'ab', ['Password Terlalu Pendek']],
     ['a blank in the identifier', 'de mo', 'abc', ['Tolong Masukan Nama Anda']],
@@ -43,13 +43,16 @@ describe('sign-in validation', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('a three-character password and a NIK pass, and the form sends username then password', async () => {
+  it.each([
+    ['a NIK', '3273010101900001'],
+    ['an e-mail address', 'demo@sumbra.example'],
+  ])('a three-character password and %s pass, and the form sends username then password', async (_, identifier) => {
     server.on('POST', '/b/login', { json: { status: false, message: 'x' } });
     await openSignIn();
-    fill('3273010101900001', 'abc');
+    fill(identifier, 'abc');
     fireEvent.press(screen.getByText('Masuk'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/b/login', bodyKind: 'form', fields: [['username', '3273010101900001'], ['password', 'abc']] });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/b/login', bodyKind: 'form', fields: [['username', identifier], ['password', 'abc']] });
     expect(shownMessages()).toEqual([]);
   });
 

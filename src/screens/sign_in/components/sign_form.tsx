@@ -7,7 +7,7 @@ import { AppButton } from '../../../components/app_button';
 import { CustomSurffixIcon } from '../../../components/custom_surfix_icon';
 import { FormError } from '../../../components/form_error';
 import { AppTextField } from '../../../components/text_field';
-import { usernameValidatorRegExp } from '../../../constants';
+import { isSignInIdentifier } from '../../../constants';
 import { signIn } from '../../../helper/api/auth';
 import { errorText, FormatException } from '../../../helper/errors';
 import { useIdModelOnce, useUserInfoOnce } from '../../../helper/holders';
@@ -92,7 +92,7 @@ export function SignForm() {
   }, [preferences, secureStore, mounted, setRemember]);
 
   function validate(): boolean {
-    const identifierBad = identifier === '' || !usernameValidatorRegExp.test(identifier);
+    const identifierBad = identifier === '' || !isSignInIdentifier(identifier);
     if (identifierBad) addError(kNamelNullError);
     let passwordBad = false;
     if (password === '') {

@@ -1,9 +1,8 @@
 /** The account forms' field checks: each gives its message, or undefined when the text passes. */
 
-const noBlanks = (text: string) => text.replace(/\s/g, '');
+import { emailValidatorRegExp as EMAIL_PATTERN } from '../../../constants';
 
-/** Not anchored at the end: "a@b.c@d" passes, as the form has always let it. */
-const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
+const noBlanks = (text: string) => text.replace(/\s/g, '');
 
 export type Validator = (text: string) => string | undefined;
 

@@ -53,7 +53,7 @@ test('a new member registers, completes the profile with a region and a KTP phot
   await page.getByTestId('complete-tempat_lahir').fill('Garut');
   // The picker opens on today; saving it writes year/month/day without leading zeros.
   await page.getByTestId('complete-tanggal_lahir').click();
-  await expect(page.getByText('Select date', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pilih tanggal', { exact: true })).toBeVisible();
   await page.getByTestId('react-native-paper-dates-save').click();
   const [year, month, day] = today().split('-');
   await expect(page.getByTestId('complete-tanggal_lahir-text')).toHaveText(`${year}/${Number(month)}/${Number(day)}`);

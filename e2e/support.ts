@@ -63,13 +63,13 @@ export async function choose(page: Page, field: string, sheet: string, row: stri
 export const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
 
 /**
- * Picks today in a time field: the date's "Save", then `time` typed into the time picker (or
+ * Picks today in a time field: the date's "Simpan", then `time` typed into the time picker (or
  * the time it starts with), then its "Ok". `shot` runs while each picker is open. Returns what
  * the field shows.
  */
 export async function pickTime(page: Page, field: string, time?: { hours: string; minutes: string }, shot?: (picker: 'date-picker' | 'time-picker') => Promise<unknown>): Promise<string> {
   await page.getByTestId(field).click();
-  await expect(page.getByText('Select date', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pilih tanggal', { exact: true })).toBeVisible();
   await shot?.('date-picker');
   await page.getByTestId('react-native-paper-dates-save').click();
   // The hour and minute inputs of the time picker.

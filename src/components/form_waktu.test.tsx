@@ -32,27 +32,33 @@ describe('incident time text', () => {
 });
 
 describe('FormWaktu', () => {
-  it('a full pick starts at the current date and time and writes "YYYY-MM-DD HH:MM:00"', async () => {
+  it('a full pick starts at the current date and time, in Indonesian, and writes "YYYY-MM-DD HH:MM:00"', async () => {
     setNow(new Date(2024, 2, 5, 7, 9, 42));
     render(<Host />);
     fireEvent.press(screen.getByTestId('form-waktu'));
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-    fireEvent.press(await screen.findByText('Ok'));
+    expect(await screen.findByText('Pilih tanggal')).toBeTruthy();
+    expect(screen.getByText('5 Mar')).toBeTruthy();
+    expect(screen.getByTestId('react-native-paper-dates-save')).toHaveTextContent('Simpan');
+    expect(screen.getByLabelText('Tutup')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(await screen.findByText('Pilih waktu')).toBeTruthy();
+    expect(screen.getByText('Batal')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
     await act(async () => {});
     expect(shown()).toBe('2024-03-05 07:09:00');
   });
 
-  it('a typed date and time, within 2000-01-01 to 2101-01-01, are written in the same form', async () => {
+  it('a date typed day/month/year and a time, within 2000-01-01 to 2101-01-01, are written in the same form', async () => {
     setNow(new Date(2024, 2, 5, 7, 9));
     render(<Host />);
     fireEvent.press(screen.getByTestId('form-waktu'));
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
-    const input = await screen.findByDisplayValue('03/05/2024');
-    for (const outside of ['12/31/1999', '01/02/2101']) {
+    const input = await screen.findByDisplayValue('05/03/2024');
+    for (const outside of ['31/12/1999', '02/01/2101']) {
       fireEvent.changeText(input, outside);
-      expect(await screen.findByText(/^Must be between/)).toBeTruthy();
+      expect(await screen.findByText('Harus di antara 01/01/2000 - 01/01/2101')).toBeTruthy();
     }
-    fireEvent.changeText(input, '12/31/2100');
+    fireEvent.changeText(input, '31/12/2100');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     fireEvent.changeText(await screen.findByDisplayValue('07'), '23');
     fireEvent.changeText(screen.getByDisplayValue('09'), '5');
@@ -78,7 +84,7 @@ describe('FormWaktu', () => {
       'the time after a date',
       async () => {
         fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-        fireEvent.press(await screen.findByText('Cancel'));
+        fireEvent.press(await screen.findByText('Batal'));
       },
     ],
   ])('cancelling %s keeps the field as it was', async (_, cancel) => {
@@ -87,6 +93,6 @@ describe('FormWaktu', () => {
     await cancel();
     await act(async () => {});
     expect(shown()).toBe('2023-01-01 10:00:00');
-    expect(screen.queryByText('Cancel')).toBeNull();
+    expect(screen.queryByText('Batal')).toBeNull();
   });
 });

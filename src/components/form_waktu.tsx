@@ -1,13 +1,10 @@
 import { format } from 'date-fns';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { PICKER_LOCALE, TIME_PICKER_TEXTS } from '../helper/date_locale';
 import { colors, FONT_FAMILY, useAppTheme } from '../theme';
-
-const PICKER_LOCALE = 'en-US';
-// The pickers look their labels up by locale and throw for one never registered.
-registerTranslation(PICKER_LOCALE, en);
 
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2101, 0, 1);
@@ -55,6 +52,7 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
       />
       <TimePickerModal
         locale={PICKER_LOCALE}
+        {...TIME_PICKER_TEXTS}
         visible={step.kind === 'time'}
         hours={now?.getHours()}
         minutes={now?.getMinutes()}

@@ -126,12 +126,12 @@ describe('KIRIM', () => {
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
     // The picker opens on today.
     const today = new Date();
-    const input = await screen.findByDisplayValue(`${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}/${today.getFullYear()}`);
-    for (const outside of ['12/31/1899', '01/02/2100']) {
+    const input = await screen.findByDisplayValue(`${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`);
+    for (const outside of ['31/12/1899', '02/01/2100']) {
       fireEvent.changeText(input, outside);
-      expect(await screen.findByText(/^Must be between/)).toBeTruthy();
+      expect(await screen.findByText('Harus di antara 01/01/1900 - 01/01/2100')).toBeTruthy();
     }
-    fireEvent.changeText(input, '05/03/1990');
+    fireEvent.changeText(input, '03/05/1990');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     await settle();
     expect(screen.getByTestId('complete-tanggal_lahir-text').props.children).toBe('1990/5/3');

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../components/app_button';
 import { ChoiceField } from '../../components/choice';
@@ -12,6 +12,7 @@ import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
 import { Toast } from '../../components/toast';
 import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helper/api/members';
+import { PICKER_LOCALE } from '../../helper/date_locale';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
@@ -20,9 +21,6 @@ import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { DateField } from './date_field';
 import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from './personal_choices';
-
-const PICKER_LOCALE = 'en-US';
-registerTranslation(PICKER_LOCALE, en);
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);

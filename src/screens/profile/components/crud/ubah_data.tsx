@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField } from '../../../../components/choice';
@@ -10,6 +10,7 @@ import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { Toast } from '../../../../components/toast';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
+import { PICKER_LOCALE } from '../../../../helper/date_locale';
 import { errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
@@ -20,10 +21,6 @@ import { useAppNavigation } from '../../../../route_params';
 import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
 import { lookUpMember } from '../member_record';
 import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from '../../../complete_profile/personal_choices';
-
-const PICKER_LOCALE = 'en-US';
-// The picker looks its labels up by locale and throws for one never registered.
-registerTranslation(PICKER_LOCALE, en);
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { expect, test } from './fixtures';
 import { DEMO, signIn } from './support';
@@ -85,4 +86,37 @@ test('budi has no member card and a decree that is no PDF', async ({ page }) => 
   await openDocument(page, 'SK');
   await expect(page.getByText('Tipe file tidak didukung', { exact: true })).toBeVisible();
   await expect(page.getByTestId('sk-download')).toHaveCount(0);
+});
+
+test('a 50-page decree draws only the pages near the view, and the last one once scrolled to', async ({ page }) => {
+  // The long decree is made here and served in place of demo's own file.
+  const long = await PDFDocument.create();
+  const font = await long.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= 50; n++) long.addPage([595, 842]).drawText(`Halaman ${n}`, { x: 60, y: 760, size: 36, font });
+  const bytes = Buffer.from(await long.save());
+
+  await signIn(page);
+  const fileName: string = (await (await page.request.get('/b/user?idx=1')).json()).data[0].file_sk;
+  let served = 0;
+  await page.route(`**/files/sk/${fileName}`, (route) => {
+    served++;
+    return route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes });
+  });
+
+  await openDocument(page, 'SK');
+  const view = page.getByTestId('sk-pdf');
+  await expect(view.locator('canvas[data-testid="pdf-page-1"][data-drawn="true"]')).toBeVisible({ timeout: 20_000 });
+  await expect(view.locator('canvas[data-testid^="pdf-page-"]')).toHaveCount(50);
+  // Give a page that was wrongly started time to finish before counting.
+  await page.waitForTimeout(1_000);
+  const drawnAtFirst = await view.locator('canvas[data-drawn="true"]').count();
+  expect(drawnAtFirst).toBeGreaterThanOrEqual(1);
+  expect(drawnAtFirst).toBeLessThanOrEqual(4);
+  await expect(view.locator('canvas[data-testid="pdf-page-50"]')).toHaveAttribute('data-drawn', 'false');
+
+  await view.getByTestId('pdf-pages').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect(view.locator('canvas[data-testid="pdf-page-50"][data-drawn="true"]')).toBeVisible({ timeout: 20_000 });
+  // Jumping to the end skips the middle: it stays undrawn.
+  await expect(view.locator('canvas[data-testid="pdf-page-25"]')).toHaveAttribute('data-drawn', 'false');
+  expect(served).toBe(1);
 });

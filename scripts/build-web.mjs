@@ -1,7 +1,13 @@
 // Exports the web build into dist/ (or WEB_BUILD_DIR), which the development server serves at its own origin.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', process.env.WEB_BUILD_DIR || 'dist', '--clear'], {
+const outDir = process.env.WEB_BUILD_DIR || 'dist';
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -14,4 +20,42 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
     NODE_ENV: 'production',
   },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The server sends these files as they are, so they are compressed once here, at the strongest
+// settings, rather than on every request. Pictures (PNG, JPEG) are compressed already.
+const TEXT = /\.(?:js|css|html|json|svg|ico|ttf|otf|map|txt)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function textFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return textFiles(file);
+    return entry.isFile() && TEXT.test(entry.name) ? [file] : [];
+  });
+}
+
+let before = 0;
+let after = 0;
+await Promise.all(
+  textFiles(outDir).map(async (file) => {
+    const bytes = fs.readFileSync(file);
+    const [br, gz] = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    // A file that barely shrinks (a tiny one, say) is left to go out plain.
+    if (gz.length > bytes.length * 0.9) return;
+    fs.writeFileSync(`${file}.br`, br);
+    fs.writeFileSync(`${file}.gz`, gz);
+    before += bytes.length;
+    after += br.length;
+  }),
+);
+console.log(`Compressed the text files: ${before} B, ${after} B with Brotli.`);

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
+import { registerCompression } from './compression';
 import { type Ctx, fail } from './context';
 import { KEY_FILE, loadSecrets } from './crypto';
 import { DB_FILE, isSeeded, namedFiles, openDb } from './db';
@@ -73,6 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     });
     app.addHook('onClose', async () => db.close());
+    await registerCompression(app);
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0, opts.faultSeed, opts.faultDelayMs);

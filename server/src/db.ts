@@ -121,8 +121,12 @@ CREATE TABLE IF NOT EXISTS reports (
   ${textColumns(REPORT_TEXT_COLUMNS)},
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-CREATE INDEX IF NOT EXISTS reports_users_id ON reports(users_id);
-CREATE INDEX IF NOT EXISTS reports_provinsi_id ON reports(provinsi_id);
+-- The lists are read newest first: with the order in the index SQLite walks it and sorts nothing.
+-- The single-column indexes of older databases are covered by these and dropped.
+DROP INDEX IF EXISTS reports_users_id;
+DROP INDEX IF EXISTS reports_provinsi_id;
+CREATE INDEX IF NOT EXISTS reports_users_id_time ON reports(users_id, waktu_kejadian DESC, id DESC);
+CREATE INDEX IF NOT EXISTS reports_provinsi_id_time ON reports(provinsi_id, waktu_kejadian DESC, id DESC);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   recipient TEXT NOT NULL,

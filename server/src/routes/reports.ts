@@ -6,6 +6,11 @@ import { hasQuery, queryText, readForm } from '../forms';
 
 const SELECT = `SELECT CAST(id AS TEXT) AS idx, ${REPORT_TEXT_COLUMNS.join(', ')} FROM reports`;
 const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
+/**
+ * A list can hold thousands of reports: SQLite writes their JSON itself, in the same key order as
+ * SELECT, so no row becomes a JavaScript object only to be serialised again.
+ */
+const LIST_JSON = `SELECT json_group_array(json(row)) FROM (SELECT json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS row FROM reports`;
 const NONE_FOUND = 'Laporan tidak ditemukan';
 
 const COMMON_KEYS = [
@@ -38,21 +43,26 @@ const EDIT_KEYS = [
 
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, files } = ctx;
-  const reportById = (id: number | undefined) =>
-    id === undefined ? undefined : (db.prepare(`${SELECT} WHERE id = ?`).get(id) as Record<string, string> | undefined);
+  const byId = db.prepare(`${SELECT} WHERE id = ?`);
+  const byOwner = db.prepare(`${LIST_JSON} WHERE users_id = ? ${ORDER})`).pluck();
+  const byProvince = db.prepare(`${LIST_JSON} WHERE provinsi_id = ? ${ORDER})`).pluck();
+  const deleteById = db.prepare('DELETE FROM reports WHERE id = ?');
+  const memberByNik = db.prepare('SELECT 1 FROM members WHERE nik = ?');
+  const reportById = (id: number | undefined) => (id === undefined ? undefined : (byId.get(id) as Record<string, string> | undefined));
   const listed = (rows: unknown[]) => (rows.length > 0 ? ok('Data laporan ditemukan', rows) : fail(NONE_FOUND, []));
+  // The envelope around SQLite's text, as ok() and fail() would have it serialised.
+  const listedJson = (reply: FastifyReply, list: string) =>
+    list === '[]'
+      ? listed([])
+      : reply.type('application/json; charset=utf-8').send(`{"status":true,"message":${JSON.stringify('Data laporan ditemukan')},"data":${list}}`);
 
-  app.get('/b/list/laporan', async (request) => {
+  app.get('/b/list/laporan', async (request, reply) => {
     if (hasQuery(request, 'idx')) {
       const report = reportById(parseKey(queryText(request, 'idx')));
       return listed(report ? [report] : []);
     }
-    if (hasQuery(request, 'users_id')) {
-      return listed(db.prepare(`${SELECT} WHERE users_id = ? ${ORDER}`).all(queryText(request, 'users_id') ?? ''));
-    }
-    if (hasQuery(request, 'provinsi_id')) {
-      return listed(db.prepare(`${SELECT} WHERE provinsi_id = ? ${ORDER}`).all(queryText(request, 'provinsi_id') ?? ''));
-    }
+    if (hasQuery(request, 'users_id')) return listedJson(reply, byOwner.get(queryText(request, 'users_id') ?? '') as string);
+    if (hasQuery(request, 'provinsi_id')) return listedJson(reply, byProvince.get(queryText(request, 'provinsi_id') ?? '') as string);
     return fail('Parameter idx, users_id atau provinsi_id diperlukan', []);
   });
 
@@ -60,7 +70,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = parseKey(queryText(request, 'idx'));
     const report = reportById(id);
     if (!report || id === undefined) return reply.code(404).send(fail(NONE_FOUND));
-    db.prepare('DELETE FROM reports WHERE id = ?').run(id);
+    deleteById.run(id);
     dropIfUnnamed(ctx, 'kebakaran', report.foto_kejadian ?? '');
     return ok('Laporan berhasil dihapus');
   });
@@ -71,7 +81,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(request, photo);
     try {
       const owner = form.fields.users_id ?? '';
-      if (owner === '' || !db.prepare('SELECT 1 FROM members WHERE nik = ?').get(owner)) {
+      if (owner === '' || !memberByNik.get(owner)) {
         return reply.code(400).send(fail('Pelapor (users_id) bukan NIK anggota terdaftar'));
       }
       const row: Record<string, string> = {

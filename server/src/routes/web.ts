@@ -11,6 +11,14 @@ Build it with "npm run build:web" at the repository root (or start everything wi
 then reload this page. The API under /b/ and the stored files under /files/ work without it.
 `;
 
+/**
+ * The export names its bundles and assets by their content ("index-<md5>.js", "logo.<md5>.png"):
+ * a new build gets new names, so a browser may keep these for good. Everything else (index.html,
+ * the favicon) is checked again on every load.
+ */
+const HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+(?:\.(?:br|gz))?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '';
 }
@@ -72,7 +80,18 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
 
   if (webDir && fs.existsSync(webDir) && fs.statSync(webDir).isDirectory()) {
     await app.register(async (scope) => {
-      await scope.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: false, wildcard: true, cacheControl: false });
+      await scope.register(fastifyStatic, {
+        root: path.resolve(webDir),
+        prefix: '/',
+        index: false,
+        wildcard: true,
+        cacheControl: false,
+        // The build writes .br and .gz beside each text file; they go out as they are.
+        preCompressed: true,
+        setHeaders: (reply, file) => {
+          reply.header('Cache-Control', HASHED.test(path.basename(file)) ? IMMUTABLE : 'no-cache');
+        },
+      });
       // A folder of the build (the site root among them) is no page of its own: show the app.
       scope.setErrorHandler(async (error: FastifyError, request, reply) => {
         if (error.statusCode === 403 || error.statusCode === 404) return page(reply);

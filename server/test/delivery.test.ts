@@ -1,0 +1,137 @@
+import { DEMO, json, multipart, startServer, tempDir, TINY_PNG, type TestServer } from './helpers';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { openDb } from '../src/db';
+
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = `/* app */ ${'console.log("a fairly repetitive bundle");\n'.repeat(200)}`;
+const INDEX_HTML = `<!doctype html><title>Sumbra</title><div id="root"></div><script src="/${BUNDLE}" defer></script>`;
+
+let s: TestServer;
+beforeAll(async () => {
+  const webDir = tempDir('sumbra-web-');
+  fs.mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), INDEX_HTML);
+  fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+  // As the web build writes them: the same bytes, compressed once each way.
+  fs.writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
+  fs.writeFileSync(path.join(webDir, `${BUNDLE}.br`), zlib.brotliCompressSync(BUNDLE_TEXT));
+  fs.writeFileSync(path.join(webDir, `${BUNDLE}.gz`), zlib.gzipSync(BUNDLE_TEXT));
+  s = await startServer({ webDir });
+});
+afterAll(() => s.close());
+
+function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = res.headers['content-encoding'];
+  const bytes = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+  return bytes.toString('utf8');
+}
+
+describe('the web build on the wire', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets the bundle as %s, the same bytes once decoded', async (accept, encoding) => {
+    const res = await s.app.inject({ method: 'GET', url: `/${BUNDLE}`, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 5);
+    expect(decoded(res)).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/laporan/detail/5', 'no-cache'],
+    ['/sign_in?from=mail', 'no-cache'],
+  ])('%s is cached with %s', async (url, cacheControl) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    if (url !== `/${BUNDLE}` && url !== '/favicon.ico') expect(decoded(res)).toBe(INDEX_HTML);
+  });
+});
+
+describe('API replies on the wire', () => {
+  it.each(['br', 'gzip'])('a list over 1 KB goes as %s and decodes to the reply sent plain', async (encoding) => {
+    const url = `/b/list/laporan?users_id=${DEMO.nik}`;
+    const plain = await s.app.inject({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(decoded(res)).toBe(plain.body);
+    expect(JSON.parse(decoded(res)).data).toHaveLength(7);
+  });
+
+  it('leaves a reply under 1 KB, and a stored photo, as they are', async () => {
+    const small = await s.app.inject({ method: 'GET', url: '/b/list/laporan?users_id=0000', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body)).toMatchObject({ status: false, data: [] });
+
+    const [first] = (await json(s.app, { method: 'GET', url: `/b/list/laporan?users_id=${DEMO.nik}` })).body.data;
+    const photo = await s.app.inject({ method: 'GET', url: `/files/kebakaran/${first.foto_kejadian}`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-encoding']).toBeUndefined();
+    expect(Number(photo.headers['content-length'])).toBe(photo.rawPayload.length);
+  });
+
+  it('takes an upload from a client that accepts compressed replies', async () => {
+    const fields: [string, string][] = [
+      ['nama_lokasi_kebakaran', 'Gudang "Lama" \\ Timur'],
+      ['alamat', 'Jl. Ciumbuleuit\nNo. 3'],
+      ['nama_kejadian', 'Kebakaran gudang 🔥 ü'],
+      ['waktu_kejadian', '2031-01-01 00:00:00'],
+      ['users_id', DEMO.nik],
+    ];
+    const form = multipart(fields, { field: 'foto_kejadian', filename: 'a.png', bytes: TINY_PNG });
+    const res = await s.app.inject({ method: 'POST', url: '/b/tambah/laporan', ...form, headers: { ...form.headers, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    const stored = JSON.parse(decoded(res)).data[0];
+    expect(stored.foto_kejadian).toMatch(/\.png$/);
+
+    // The list's JSON is SQLite's writing: the same keys, order and texts as the one-report reply.
+    const listed = (await json(s.app, { method: 'GET', url: `/b/list/laporan?users_id=${DEMO.nik}` })).body.data;
+    expect(JSON.stringify(listed[0])).toBe(JSON.stringify(stored));
+    expect(listed[0].nama_lokasi_kebakaran).toBe('Gudang "Lama" \\ Timur');
+    expect(listed[0].alamat).toBe('Jl. Ciumbuleuit\nNo. 3');
+    expect(listed[0].nama_kejadian).toBe('Kebakaran gudang 🔥 ü');
+    for (const r of listed) expect(JSON.stringify(r)).toBe(JSON.stringify((await json(s.app, { method: 'GET', url: `/b/list/laporan?idx=${r.idx}` })).body.data[0]));
+  });
+});
+
+describe('report indexes', () => {
+  it('reads both lists through an index in their order, also in a database made before these indexes', () => {
+    const dir = tempDir();
+    openDb(dir).close();
+    const old = new Database(path.join(dir, 'sumbra.db'));
+    old.exec(`DROP INDEX reports_users_id_time; DROP INDEX reports_provinsi_id_time;
+      CREATE INDEX reports_users_id ON reports(users_id); CREATE INDEX reports_provinsi_id ON reports(provinsi_id);`);
+    old.close();
+    for (let open = 0; open < 2; open++) {
+      const db = openDb(dir);
+      try {
+        for (const key of ['users_id', 'provinsi_id']) {
+          const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM reports WHERE ${key} = ? ORDER BY waktu_kejadian DESC, id DESC`).all('x') as { detail: string }[];
+          const details = plan.map((p) => p.detail).join('; ');
+          expect(details).toMatch(new RegExp(`USING (COVERING )?INDEX reports_${key}_time`));
+          expect(details).not.toMatch(/TEMP B-TREE/);
+        }
+        expect(db.prepare(`SELECT name FROM sqlite_master WHERE name IN ('reports_users_id', 'reports_provinsi_id')`).all()).toEqual([]);
+      } finally {
+        db.close();
+      }
+    }
+  });
+});

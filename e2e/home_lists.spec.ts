@@ -114,7 +114,7 @@ test('"Laporan Saya" shows three at a time, and a card opens the report\'s detai
   expect(new URL(page.url()).pathname).toBe(`/laporan/detail/${first.idx}`);
 });
 
-test('"Delete" removes an own report at once, and the list reloads from its first page without it', async ({ page }, testInfo) => {
+test('"Delete", once "Hapus" confirms it, removes an own report, and the list reloads from its first page without it', async ({ page }, testInfo) => {
   await signIn(page);
   const own = listReply(page, 'users_id');
   await page.getByTestId('tab-saya').click();
@@ -127,6 +127,7 @@ test('"Delete" removes an own report at once, and the list reloads from its firs
   const deleted = page.waitForResponse((res) => res.request().method() === 'DELETE' && new URL(res.url()).pathname === '/b/kebakaran/delete');
   const reloaded = listReply(page, 'users_id');
   await page.getByTestId(`report-delete-${doomed.idx}`).click();
+  await page.getByTestId('delete-dialog').getByText('Hapus', { exact: true }).click();
   const reply = await deleted;
   expect(new URL(reply.url()).searchParams.get('idx')).toBe(doomed.idx);
   expect(reply.status()).toBe(200);

@@ -371,10 +371,14 @@ const ENDPOINTS: [string, Endpoint][] = [
         renderApp({ route: '/laporan', ...signedIn() });
         fireEvent.press(await screen.findByText('Laporan Saya'));
         fireEvent.press(await screen.findByTestId('report-delete-2'));
+        fireEvent.press(screen.getByText('Hapus'));
       },
       screenID: 'lap-screen',
       shows: () => ({ text: 'Laporan 2' }),
-      again: () => fireEvent.press(screen.getByTestId('report-delete-2')),
+      again: () => {
+        fireEvent.press(screen.getByTestId('report-delete-2'));
+        fireEvent.press(screen.getByText('Hapus'));
+      },
     },
   ],
   [

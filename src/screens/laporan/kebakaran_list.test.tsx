@@ -71,6 +71,13 @@ async function reachEnd() {
   });
 }
 
+/** "Delete" on a card, then "Hapus" in the dialog that asks first. */
+function deleteConfirmed(idx: number) {
+  fireEvent.press(screen.getByTestId(`report-delete-${idx}`));
+  expect(screen.getByText('Hapus laporan ini?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Hapus'));
+}
+
 describe('own reports list', () => {
   it("asks for the member's NIK and shows 3, then 6, then 7 as the end is reached, then nothing more", async () => {
     serve(found(reports(7)));
@@ -168,6 +175,32 @@ describe('own reports list', () => {
 });
 
 describe('deleting an own report', () => {
+  it.each<[string, () => void]>([
+    ['"Batal"', () => fireEvent.press(screen.getByText('Batal'))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('delete-dialog-backdrop'))],
+  ])('"Delete" asks first; %s closes the question and deletes nothing', async (_, answer) => {
+    serve(found(reports(3)));
+    server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
+    await openOwnList();
+    await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+    fireEvent.press(screen.getByTestId('report-delete-2'));
+    expect(screen.getByTestId('delete-dialog')).toBeTruthy();
+    expect(screen.getByText('Hapus laporan ini?')).toBeTruthy();
+    expect(server.to(DELETE)).toEqual([]);
+
+    act(answer);
+    await waitFor(() => expect(screen.queryByText('Hapus laporan ini?')).toBeNull());
+    await act(async () => {});
+    expect(server.to(DELETE)).toEqual([]);
+    expect(ownRequests()).toHaveLength(1);
+    expect(shownIds()).toEqual([1, 2, 3]);
+
+    // Asked again, "Hapus" deletes the report the question was about.
+    deleteConfirmed(3);
+    await waitFor(() => expect(server.to(DELETE)).toHaveLength(1));
+    expect(server.to(DELETE)[0].url).toBe(`${C.cDua}?idx=3`);
+  });
+
   it('sends DELETE with the key, logs the message and restarts the reloaded list at its first page', async () => {
     serve(found(reports(7)), found([1, 3, 4, 5, 6, 7].map(report)));
     server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
@@ -176,7 +209,7 @@ describe('deleting an own report', () => {
     await reachEnd();
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
 
-    fireEvent.press(screen.getByTestId('report-delete-2'));
+    deleteConfirmed(2);
     await waitFor(() => expect(shownIds()).toEqual([1, 3, 4]));
     expect(server.to(DELETE)).toEqual([expect.objectContaining({ method: 'DELETE', url: `${C.cDua}?idx=2`, bodyKind: 'none' })]);
     expect(lines()).toContain('Laporan berhasil dihapus');
@@ -199,7 +232,7 @@ describe('deleting an own report', () => {
     await waitFor(() => expect(shownIds()).toHaveLength(3));
     await reachEnd();
 
-    fireEvent.press(screen.getByTestId('report-delete-2'));
+    deleteConfirmed(2);
     await waitFor(() => expect(lines()).toContain(line));
     await act(async () => {});
     expect(ownRequests()).toHaveLength(1);
@@ -219,9 +252,9 @@ describe('deleting an own report', () => {
     server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
     await openOwnList();
     await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
-    fireEvent.press(screen.getByTestId('report-delete-2'));
+    deleteConfirmed(2);
     await waitFor(() => expect(reloads).toHaveLength(1));
-    fireEvent.press(screen.getByTestId('report-delete-3'));
+    deleteConfirmed(3);
     await waitFor(() => expect(reloads).toHaveLength(2));
     expect(ownRequests().map((r) => r.aborted ?? false)).toEqual([false, true, false]);
 
@@ -235,7 +268,7 @@ describe('deleting an own report', () => {
     server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
     await openOwnList();
     await waitFor(() => expect(shownIds()).toEqual([1]));
-    fireEvent.press(screen.getByTestId('report-delete-1'));
+    deleteConfirmed(1);
     await waitFor(() => expect(ownRequests()).toHaveLength(2));
     await act(async () => {});
     expect(shownIds()).toEqual([1]);

@@ -1,4 +1,5 @@
 import React, { useCallback, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
 import { deleteReport as sendDeletion } from '../../helper/api/reports';
@@ -13,8 +14,8 @@ import { useAppNavigation } from '../../route_params';
 export const OWN_PAGE_SIZE = 3;
 
 /**
- * Deletes at once, without asking. Every outcome ends on the console; only a 200 with a JSON
- * reply goes on to reload.
+ * Sends the deletion; the list asks the member first. Every outcome ends on the console; only a
+ * 200 with a JSON reply goes on to reload.
  */
 export async function deleteReport(idx: string): Promise<boolean> {
   const result = await sendDeletion(idx);
@@ -40,24 +41,57 @@ export function KebakaranList() {
   const load = useCallback((options: RequestOptions) => service.fetchUserData(options), [service]);
   const { shown, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
 
+  // The report "Delete" was pressed on, until the member answers: a fire report lost to one
+  // stray tap on a scrolling list cannot be had back.
+  const [asking, setAsking] = useState<string | null>(null);
+  const cancel = useCallback(() => setAsking(null), []);
+
   const push = (name: 'DetailKebakaran' | 'EdiTK', idx: string) => navigation.push(name, { idx });
   const remove = async (idx: string) => {
     if (await deleteReport(idx)) await reload();
   };
+  const confirm = () => {
+    if (asking === null) return;
+    setAsking(null);
+    void remove(asking);
+  };
 
   return (
-    <ReportList
-      testID="kebakaran-list"
-      shown={shown}
-      onScroll={onScroll}
-      listRef={listRef}
-      renderCard={(report: Kebakaran) => (
-        <ReportCard
-          report={report}
-          onPress={() => push('DetailKebakaran', report.idx)}
-          actions={{ onEdit: () => push('EdiTK', report.idx), onDelete: () => void remove(report.idx) }}
-        />
-      )}
-    />
+    <>
+      <ReportList
+        testID="kebakaran-list"
+        shown={shown}
+        onScroll={onScroll}
+        listRef={listRef}
+        renderCard={(report: Kebakaran) => (
+          <ReportCard
+            report={report}
+            onPress={() => push('DetailKebakaran', report.idx)}
+            actions={{ onEdit: () => push('EdiTK', report.idx), onDelete: () => setAsking(report.idx) }}
+          />
+        )}
+      />
+      <ConfirmDeleteDialog visible={asking !== null} onCancel={cancel} onConfirm={confirm} />
+    </>
+  );
+}
+
+function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} testID="delete-dialog">
+        <Dialog.Content>
+          <Text variant="bodyLarge">Hapus laporan ini?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID="delete-cancel">
+            Batal
+          </Button>
+          <Button onPress={onConfirm} testID="delete-confirm">
+            Hapus
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }

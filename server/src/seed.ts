@@ -55,7 +55,7 @@ async function plan(files: FileStore, secrets: Secrets): Promise<Plan> {
       file_ktp: identityCard ? keep('profil', files.save('profil', 'ktp', identityCardPng(person))) : '',
       file_kta: card ? keep('kta', files.save('kta', 'kta', await memberCardPdf(person, portrait, card))) : '',
       file_sk: decree.scannedAs
-        ? keep('sk', files.saveNamed('sk', decree.scannedAs, scannedDecreeJpeg(person, decree.number)))
+        ? keep('sk', files.saveNamed('sk', decree.scannedAs, scannedDecreeJpeg(person, decree)))
         : keep('sk', files.save('sk', 'sk', await decreePdf(person, decree))),
       password_sealed: secrets.encrypt(DEMO_PASSWORD),
     };

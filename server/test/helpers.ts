@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
-import { encodePng } from '../src/media/png';
+import { svgToPng } from '../src/media/render';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -79,4 +79,4 @@ export const DEMO = {
 };
 
 /** A valid 2 by 2 PNG, red. */
-export const TINY_PNG = encodePng(2, 2, new Uint8Array(12).map((_, i) => (i % 3 === 0 ? 255 : 0)));
+export const TINY_PNG = svgToPng('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><rect width="2" height="2" fill="#FF0000"/></svg>');

@@ -4,14 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { encodePng } from '../src/media/png';
+import { svgToPng } from '../src/media/render';
 
 /** A PNG of its own for every upload, so that a test can tell which bytes ended where. */
 let serial = 0;
 const photo = () => {
-  const pixels = Buffer.alloc(4 * 4 * 3);
-  pixels.writeUInt32BE(++serial, 0);
-  return encodePng(4, 4, pixels);
+  const colour = (++serial).toString(16).padStart(6, '0');
+  return svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#${colour}"/></svg>`);
 };
 
 const folderOf = (s: TestServer, folder: string) => path.join(s.dataDir, 'files', folder);

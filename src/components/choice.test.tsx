@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ChoiceField, choiceSheets, useChoice, type ChoiceSheetVariant } from './choice';
 import { Agama, ButaWarna, GolDarah, JenisKejadian, Jeniskelamin, JenisPekerjaan, PendidikanTerakhir, StatusKawin, StatusPengadu, Tipologi } from './data_master';
 import { captureBackKey, renderPiece } from '../../test/render_piece';
+import { colors } from '../theme';
 
 /** The two ways forms use a choice: the entry forms keep no text, the others write it into the field. */
 function Form({ onSelect }: { onSelect?: (t: Tipologi) => void }) {
@@ -13,7 +14,7 @@ function Form({ onSelect }: { onSelect?: (t: Tipologi) => void }) {
   const agama = useChoice(choiceSheets.agama, { onSelect: (a) => setAgamaText(a.name) });
   return (
     <View>
-      <ChoiceField label="Tipologi Kebakaran" placeholder={tipologi.selection?.name ?? 'Pilih Tipologi'} onPress={tipologi.show} testID="tipologi-field" />
+      <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" chosen={tipologi.selection?.name} onPress={tipologi.show} testID="tipologi-field" />
       <ChoiceField label="Agama" placeholder="Pilih Agama Anda" value={agamaText} onPress={agama.show} fontSize={14} testID="agama-field" />
       {tipologi.sheet}
       {agama.sheet}
@@ -85,6 +86,24 @@ describe('choice field', () => {
     fireEvent.press(screen.getByTestId('agama-field'));
     fireEvent.press(screen.getByText('Konghucu'));
     expect(shown('agama-field')).toBe('Konghucu');
+  });
+
+  // The longest typology is far wider than a phone's field: it must wrap, not end in "…".
+  it.each([
+    ['an entry form, which keeps no text of its own', 'tipologi-field', 'Pilih Tipologi', 'Zona Perkantoran, Perdagangan, dan Jasa serta Zona Campuran'],
+    ['a form that writes the text into the field', 'agama-field', 'Pilih Agama Anda', 'Konghucu'],
+  ])('in %s, only the placeholder is grey; the chosen text is drawn black and whole', (_, field, placeholder, row) => {
+    renderPiece(<Form />);
+    const look = () => {
+      const text = screen.getByTestId(`${field}-text`);
+      return { text: text.props.children, color: StyleSheet.flatten(text.props.style).color, lines: text.props.numberOfLines ?? 0 };
+    };
+    expect(look()).toEqual({ text: placeholder, color: colors.placeholder, lines: 0 });
+    fireEvent.press(screen.getByTestId(field));
+    fireEvent.press(screen.getByText(row));
+    elapse();
+    expect(look()).toEqual({ text: row, color: colors.black, lines: 0 });
+    expect(screen.getByTestId(field).props.accessibilityValue).toEqual({ text: row });
   });
 
   it('only the first tap counts while the sheet slides away', () => {

@@ -4,13 +4,14 @@
  *
  *   const tipologi = useChoice(choiceSheets.tipologi, { onSelect: (t) => setTipologiId(t.id) });
  *   const _showTipologiModal = tipologi.show;
- *   <ChoiceField label="Tipologi Kebakaran" placeholder={tipologi.selection?.name ?? 'Pilih Tipologi'}
+ *   <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" chosen={tipologi.selection?.name}
  *     onPress={_showTipologiModal} testID="tipologi-field" />
  *   {tipologi.sheet}   // once, anywhere in the form
  *
  * `selection` is absent until a row is tapped; closing the sheet any other way keeps it. A form
  * whose field holds the chosen text (editing, profile) writes it in `onSelect` and passes it as
- * `value`; the report entry forms keep no text and pass the chosen text as the placeholder.
+ * `value`; the report entry forms keep no text and pass the chosen text as `chosen`, which
+ * takes the placeholder's place.
  * The list is fetched anew at each opening, so a sheet never shows a record a form changed.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -129,16 +130,35 @@ export function useChoice<T>(v: ChoiceSheetVariant<T>, options: { onSelect?: (en
 
 /**
  * A field that cannot be typed in: a tap anywhere opens its sheet. Shows `value` when it has
- * text, else the placeholder, with a drop-down arrow at its end.
+ * text, else the `chosen` entry's text, else the placeholder, with a drop-down arrow at its end.
+ * Only the placeholder is drawn grey: a chosen entry reads as filled in, and a long one wraps.
  */
-export function ChoiceField({ label, placeholder, value = '', onPress, fontSize = 16, testID }: { label: string; placeholder: string; value?: string; onPress: () => void; fontSize?: number; testID?: string }) {
+export function ChoiceField({
+  label,
+  placeholder,
+  value = '',
+  chosen,
+  onPress,
+  fontSize = 16,
+  testID,
+}: {
+  label: string;
+  placeholder: string;
+  value?: string;
+  /** The entry's text where the field keeps none of its own (the report entry forms). */
+  chosen?: string;
+  onPress: () => void;
+  fontSize?: number;
+  testID?: string;
+}) {
   const { input: look } = useAppTheme().sumbra;
-  const empty = value === '';
+  const shown = value !== '' ? value : (chosen ?? '');
+  const empty = shown === '';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: empty ? placeholder : value }} onPress={onPress} testID={testID} style={styles.fieldWrap}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: empty ? placeholder : shown }} onPress={onPress} testID={testID} style={styles.fieldWrap}>
       <View style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}>
-        <Text style={[styles.fieldText, { fontSize, color: empty ? colors.placeholder : colors.black }]} numberOfLines={1} testID={testID ? `${testID}-text` : undefined}>
-          {empty ? placeholder : value}
+        <Text style={[styles.fieldText, { fontSize, color: empty ? colors.placeholder : colors.black }]} testID={testID ? `${testID}-text` : undefined}>
+          {empty ? placeholder : shown}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.mediumGrey} style={styles.arrow} />
       </View>

@@ -105,7 +105,7 @@ export function TamBahK() {
       <FieldGap />
       <FormWaktu value={waktuKejadian} onChange={setWaktuKejadian} testID="tambah-waktu-kejadian" />
       <FieldGap />
-      <ChoiceField label="Tipologi Kebakaran" placeholder={chosenTipologi?.name ?? 'Pilih Tipologi'} onPress={tipologi.show} testID="tambah-tipologi" />
+      <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" chosen={chosenTipologi?.name} onPress={tipologi.show} testID="tambah-tipologi" />
       <FieldGap />
       <PhotoButtons foto={foto} testID="tambah" />
       <FieldGap />

@@ -98,7 +98,7 @@ export function TambahNK() {
     >
       <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
       <FieldGap />
-      <ChoiceField label="Nama Kejadian" placeholder={chosenKejadian?.namaKejadian ?? 'Pilih Nama Kejadian'} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
+      <ChoiceField label="Nama Kejadian" placeholder="Pilih Nama Kejadian" chosen={chosenKejadian?.namaKejadian} onPress={jenisKejadian.show} testID="tambah-nk-nama-kejadian" />
       <FieldGap />
       <AppTextField label="Alamat" value={alamat} onChangeText={setAlamat} testID="tambah-nk-alamat" />
       <FieldGap />
@@ -108,7 +108,7 @@ export function TambahNK() {
       <FieldGap />
       <AppTextField label="Telp Pengadu" value={telpPengadu} onChangeText={setTelpPengadu} testID="tambah-nk-telp-pengadu" />
       <FieldGap />
-      <ChoiceField label="Status Pengadu" placeholder={chosenStatus?.statusPengadu ?? 'Pilih Status'} onPress={status.show} testID="tambah-nk-status-pengadu" />
+      <ChoiceField label="Status Pengadu" placeholder="Pilih Status" chosen={chosenStatus?.statusPengadu} onPress={status.show} testID="tambah-nk-status-pengadu" />
       <FieldGap />
       <AppTextField label="Keterangan" value={keterangan} onChangeText={setKeterangan} testID="tambah-nk-keterangan" />
       <FieldGap />

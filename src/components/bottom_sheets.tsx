@@ -1,10 +1,21 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { useOverlayFocus } from './keyboard_focus';
 import { useBackToClose } from './use_back_to_close';
+
+/**
+ * A sheet's height for the phone's text size: its texts grow with the system font scale, and a
+ * sheet of the same height would cut its lower rows off. It grows with them, but never past 90 %
+ * of the window, and never shrinks below its own height.
+ */
+export function scaledSheetHeight(height: number, window: { height: number; fontScale: number }): number {
+  if (window.fontScale <= 1) return height;
+  return Math.max(height, Math.min(height * window.fontScale, window.height * 0.9));
+}
 
 /**
  * A modal sheet of fixed height sliding up from the bottom of its screen. It is drawn inside
@@ -31,7 +42,7 @@ export function FixedBottomSheet({
   portal?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const total = height + insets.bottom;
+  const total = scaledSheetHeight(height, useWindowDimensions()) + insets.bottom;
   const [offset] = useState(() => new Animated.Value(total));
   // Stays drawn while it slides away after being closed.
   const [shown, setShown] = useState(visible);
@@ -46,12 +57,13 @@ export function FixedBottomSheet({
   }, [visible, shown, total, offset]);
 
   useBackToClose(visible, onDismiss);
+  const focusBox = useOverlayFocus(visible);
 
   if (!shown) return null;
   const sheet = (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
-      <Animated.View style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+      <Animated.View ref={focusBox} style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
     </View>
   );
   return portal ? <Portal>{sheet}</Portal> : sheet;

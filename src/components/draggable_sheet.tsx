@@ -16,6 +16,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { useOverlayFocus } from './keyboard_focus';
 import { useBackToClose } from './use_back_to_close';
 
 /** Sheet heights as shares of the space the app has on screen. */
@@ -193,6 +194,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
   );
 
   useBackToClose(visible, onDismiss);
+  const focusBox = useOverlayFocus(visible);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;
@@ -205,6 +207,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
       <View style={StyleSheet.absoluteFill} onLayout={onLayout} accessibilityViewIsModal testID={testID}>
         <Pressable style={styles.scrim} onPress={visible ? onDismiss : undefined} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
         <Animated.View
+          ref={focusBox}
           style={[styles.sheet, { height: Animated.multiply(drag.height, available), paddingBottom: insets.bottom }]}
           {...drag.pan.panHandlers}
           testID={testID ? `${testID}-body` : undefined}

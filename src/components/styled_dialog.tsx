@@ -17,6 +17,7 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type 
 import { Portal } from 'react-native-paper';
 
 import { colors, FONT_FAMILY } from '../theme';
+import { useOverlayFocus } from './keyboard_focus';
 import { useBackToClose } from './use_back_to_close';
 
 export type DialogHeader = 'success' | 'error' | 'info' | 'none';
@@ -83,6 +84,7 @@ export function StyledDialog({
   }, [visible, shown, durationMs, progress]);
 
   useBackToClose(visible, onDismiss);
+  const focusBox = useOverlayFocus(visible);
 
   if (!shown) return null;
   const look = header === 'none' ? undefined : headerLooks[header];
@@ -95,6 +97,7 @@ export function StyledDialog({
         </Animated.View>
         <View style={styles.centre} pointerEvents="box-none">
           <Animated.View
+            ref={focusBox}
             accessibilityRole="alert"
             accessibilityViewIsModal
             testID={`${testID}-card`}

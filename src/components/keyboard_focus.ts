@@ -1,0 +1,118 @@
+import { useEffect, useRef } from 'react';
+import { Platform, type View } from 'react-native';
+
+import { colors } from '../theme';
+
+export const FOCUS_RING_STYLE_ID = 'sumbra-focus-ring';
+
+/**
+ * The browser's focus ring, drawn for every control at once. React Native for Web draws its
+ * pressables as plain `div`s and clears their outline, so a member moving with Tab sees no trace
+ * of where the focus is. `:focus-visible` keeps the ring to keyboard focus (a click draws none).
+ * A white ring inside a navy one shows on the white pages and on the blue buttons alike. Text
+ * fields are left out: they draw their own focused outline. Containers that only hold the focus
+ * for a moment (`tabindex="-1"`: an opened sheet or dialog) get none.
+ */
+const FOCUS_RING_CSS = `
+:focus-visible:not(input):not(textarea):not([tabindex="-1"]) {
+  outline: 2px solid ${colors.white} !important;
+  outline-offset: 0 !important;
+  box-shadow: 0 0 0 4px ${colors.navy} !important;
+}
+`;
+
+/** Roles that Space toggles or picks, as it does their native counterparts. */
+const SPACE_ROLES = new Set(['checkbox', 'radio', 'switch', 'tab', 'menuitemcheckbox', 'menuitemradio']);
+
+function spaceTarget(event: KeyboardEvent): HTMLElement | null {
+  const el = event.target;
+  if (event.key !== ' ' || !(el instanceof HTMLElement) || el.matches('input, textarea, select, button, a')) return null;
+  return SPACE_ROLES.has(el.getAttribute('role') ?? '') ? el : null;
+}
+
+/**
+ * Keyboard support of the web build, once for the page; nothing on the phone. It adds the focus
+ * ring's style sheet, and makes Space press a checkbox or a tab: React Native for Web's pressables
+ * take Enter everywhere but Space only on buttons, so a member could not tick "Ingat Saya Masuk"
+ * the way a checkbox is ticked. Like a native control, the press comes on the key's release, as
+ * a click, which the pressable turns into its press.
+ */
+export function installKeyboardSupport(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById(FOCUS_RING_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = FOCUS_RING_STYLE_ID;
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+
+  let pressed: HTMLElement | null = null;
+  document.addEventListener('keydown', (event) => {
+    const el = spaceTarget(event);
+    if (!el) return;
+    // Space would scroll the page.
+    event.preventDefault();
+    if (!event.repeat) pressed = el;
+  });
+  document.addEventListener('keyup', (event) => {
+    const el = spaceTarget(event);
+    if (el && el === pressed && el.getAttribute('aria-disabled') !== 'true') el.click();
+    pressed = null;
+  });
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
+
+function tabStops(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keyboard focus for a sheet or dialog in the browser: while `open`, the element holding the ref
+ * takes the focus (so the next Tab lands on its first control, and a screen reader starts there),
+ * Tab and Shift+Tab go round its controls rather than into the page behind it, and on closing the
+ * focus goes back to the control that had it before, such as the field that opened the sheet.
+ * The phone moves its accessibility focus by itself: nothing happens there.
+ */
+export function useOverlayFocus<T extends View = View>(open: boolean) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
+    // React Native for Web hands out the DOM node as the view's ref.
+    const box = ref.current as unknown as HTMLElement | null;
+    if (!box || typeof box.focus !== 'function') return;
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+    if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const stops = tabStops(box);
+      if (stops.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const at = document.activeElement;
+      if (event.shiftKey && (at === first || at === box)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && at === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    box.addEventListener('keydown', onKeyDown);
+    return () => {
+      box.removeEventListener('keydown', onKeyDown);
+      const now = document.activeElement;
+      // Only when the focus was still in the overlay (or dropped with it): a control that took it
+      // meanwhile, such as the next sheet's, keeps it.
+      const lost = now === null || now === document.body || box.contains(now);
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open]);
+  return ref;
+}

@@ -42,6 +42,7 @@ describe('FormPage', () => {
       </FormPage>,
     );
     expect(screen.getByText('Ubah Akun')).toBeTruthy();
+    expect(screen.getByLabelText('Kembali')).toBe(screen.getByTestId('page-back'));
     fireEvent.press(screen.getByTestId('page-back'));
     expect(onPress).toHaveBeenCalledTimes(1);
     first.unmount();
@@ -53,7 +54,7 @@ describe('FormPage', () => {
     );
     expect(screen.queryByText('Ubah Akun')).toBeNull();
     expect(screen.queryByTestId('page-back')).toBeNull();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText('Kembali')).toBeNull();
   });
 
   it('is white unless it has a background of its own, which then shows through', () => {

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, FONT_FAMILY } from '../theme';
+import { BackAction } from './quiet_icon';
 
 /**
  * How the app bar looks: `light` is white with a near-black title (the report entry forms),
@@ -40,7 +41,7 @@ export function FormPage({ testID, title, bar = 'light', back, background, safeA
   const content = (
     <>
       <Appbar.Header style={look.bar} statusBarHeight={0}>
-        {back ? <Appbar.BackAction onPress={back.onPress} color={tints[bar]} testID={back.testID} /> : null}
+        {back ? <BackAction onPress={back.onPress} color={tints[bar]} testID={back.testID} /> : null}
         {title !== undefined ? <Appbar.Content title={title} titleStyle={look.title} /> : null}
       </Appbar.Header>
       <KeyboardAvoidingView style={fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -5,16 +5,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgIcon } from './svg_icon';
 
 /** A 120 by 120 square showing an image, with an error mark in its place if it cannot be loaded. */
-export function HeaderCard({ image, onTap, testID }: { image: ImageSource | number; onTap?: () => void; testID?: string }) {
+export function HeaderCard({ image, label, onTap, testID }: { image: ImageSource | number; label: string; onTap?: () => void; testID?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Pressable onPress={onTap} style={styles.card} testID={testID} accessibilityRole={onTap ? 'button' : 'image'}>
+    <Pressable onPress={onTap} style={styles.card} testID={testID} accessibilityRole={onTap ? 'button' : 'image'} accessibilityLabel={label}>
       {failed ? (
         <View style={styles.fallback}>
           <SvgIcon name="error" size={32} />
         </View>
       ) : (
-        <Image source={image} style={styles.image} contentFit="cover" onError={() => setFailed(true)} />
+        <Image source={image} style={styles.image} contentFit="cover" onError={() => setFailed(true)} accessible={false} accessibilityLabel="" />
       )}
     </Pressable>
   );

@@ -109,7 +109,7 @@ export function PhotoPreviewDialog({ variant: v, visible, photo, onClose }: { va
       visible={visible}
       header={v.header}
       title="Preview Gambar"
-      body={photo ? <Image source={{ uri: photo.uri }} style={[styles.preview, { height: v.imageHeight }]} contentFit="contain" testID="photo-preview-image" /> : null}
+      body={photo ? <Image source={{ uri: photo.uri }} style={[styles.preview, { height: v.imageHeight }]} contentFit="contain" testID="photo-preview-image" accessibilityLabel="Gambar yang dipilih" /> : null}
       okLabel={v.okLabel}
       okColor={v.okColor}
       onOk={onClose}

@@ -60,15 +60,16 @@ export function ReportPhoto({ name }: { name: string }) {
           onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
           onLoad={() => setPhase({ kind: 'loaded' })}
           onError={() => setPhase({ kind: 'failed' })}
+          accessibilityLabel="Foto kejadian"
         />
       ) : null}
     </View>
   );
 }
 
-function CardAction({ icon, label, color, onPress, testID }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; color: string; onPress: () => void; testID: string }) {
+function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; spoken: string; color: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken} testID={testID} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
       <MaterialIcons name={icon} size={18} color={color} />
       <Text style={[styles.actionLabel, { color }]}>{label}</Text>
     </Pressable>
@@ -79,8 +80,13 @@ export type ReportActions = { onEdit: () => void; onDelete: () => void };
 
 /** One report in a list; the own list adds "Edit" and "Delete" under the texts. */
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
+  const waktu = writeWaktuKejadian(report.waktu_kejadian);
+  const pengadu = [report.nama_pengadu, report.status_pengadu].join(' - ');
+  // A link, not a button: it opens the report's page, and it holds the two buttons below, which
+  // a button may not. Its name is what it shows, in the order shown, the buttons' words included.
+  const spoken = [report.nama_kejadian, waktu, report.alamat, pengadu, ...(actions ? ['Edit', 'Delete'] : [])].filter((part) => part.trim() !== '').join(', ');
   return (
-    <Pressable onPress={onPress} testID={`report-card-${report.idx}`} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={spoken} testID={`report-card-${report.idx}`} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <View style={styles.photoColumn}>
         {/* A new name is a new photo: its load starts over. */}
         <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />
@@ -88,13 +94,14 @@ export function ReportCard({ report, onPress, actions }: { report: Kebakaran; on
       <View style={styles.divider} />
       <View style={styles.texts}>
         <Text style={styles.title}>{report.nama_kejadian}</Text>
-        <Text style={styles.detail}>{writeWaktuKejadian(report.waktu_kejadian)}</Text>
+        <Text style={styles.detail}>{waktu}</Text>
         <Text style={styles.detail}>{report.alamat}</Text>
-        <Text style={styles.detail}>{[report.nama_pengadu, report.status_pengadu].join(' - ')}</Text>
+        <Text style={styles.detail}>{pengadu}</Text>
         {actions ? (
           <View style={styles.actions}>
-            <CardAction icon="edit" label="Edit" color={colors.blue} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
-            <CardAction icon="delete" label="Delete" color={colors.red} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
+            {/* The deeper blue: the lighter one is too faint on the white card for text. */}
+            <CardAction icon="edit" label="Edit" spoken={`Edit laporan ${report.nama_kejadian}`.trim()} color={colors.deepBlue} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
+            <CardAction icon="delete" label="Delete" spoken={`Delete laporan ${report.nama_kejadian}`.trim()} color={colors.red} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
           </View>
         ) : null}
       </View>

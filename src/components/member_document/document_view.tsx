@@ -13,6 +13,7 @@ import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { images } from '../assets';
 import { PdfView } from '../pdf_view/pdf_view';
+import { quietIcon } from '../quiet_icon';
 import { useSnackBar } from '../snack_bar';
 import { usePermissionContext } from '../storage_permission_handler';
 import { isPdfName, type MemberDocument } from './documents';
@@ -22,7 +23,7 @@ import { _downloadAndSavePdf } from './download';
 export function DocumentScreen({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <ScrollView style={styles.screen} testID={testID}>
-      <Image source={images.documentsHeader} style={styles.header} contentFit="cover" />
+      <Image source={images.documentsHeader} style={styles.header} contentFit="cover" accessible={false} accessibilityLabel="" />
       <View style={styles.viewBox}>{children}</View>
     </ScrollView>
   );
@@ -90,6 +91,9 @@ export function buildDocumentView(document: MemberDocument, fileName: string): R
 
 export const FULL_SCREEN_TOOLTIP = 'Lihat Tampilan Penuh';
 
+const downloadIcon = quietIcon('download');
+const fullScreenIcon = quietIcon('fullscreen');
+
 function DocumentPdf({ document, url }: { document: MemberDocument; url: string }) {
   const navigation = useAppNavigation();
   const { downloader } = useServices();
@@ -102,10 +106,10 @@ function DocumentPdf({ document, url }: { document: MemberDocument; url: string 
       <PdfView url={url} onDoubleTap={openFullScreen} style={styles.viewer} testID={`${document.id}-pdf`} />
       <View style={styles.actions} pointerEvents="box-none">
         <Tooltip title={document.downloadTooltip}>
-          <FAB icon="download" size="small" color={colors.white} style={styles.round} onPress={download} accessibilityLabel={document.downloadTooltip} testID={`${document.id}-download`} />
+          <FAB icon={downloadIcon} size="small" color={colors.white} style={styles.round} onPress={download} accessibilityLabel={document.downloadTooltip} testID={`${document.id}-download`} />
         </Tooltip>
         <Tooltip title={FULL_SCREEN_TOOLTIP}>
-          <FAB icon="fullscreen" size="small" color={colors.white} style={[styles.round, styles.lower]} onPress={openFullScreen} accessibilityLabel={FULL_SCREEN_TOOLTIP} testID={`${document.id}-full-screen`} />
+          <FAB icon={fullScreenIcon} size="small" color={colors.white} style={[styles.round, styles.lower]} onPress={openFullScreen} accessibilityLabel={FULL_SCREEN_TOOLTIP} testID={`${document.id}-full-screen`} />
         </Tooltip>
       </View>
       {dialog}

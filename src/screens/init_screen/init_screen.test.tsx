@@ -44,6 +44,23 @@ describe('main navigation shell', () => {
     expect(highlighted()).toEqual([3]);
   });
 
+  it('names every item for a reader, marks the shown page as the selected tab, and "SK/KTA" as expanded while its sheet is open', async () => {
+    renderApp({ route: '/' });
+    await screen.findByTestId('page-home');
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(['Beranda', 'Lapor', 'SK/KTA', 'Saya', 'Keluar'].map((name) => tab(name).props.testID)).toEqual(['nav-0', 'nav-1', 'nav-2', 'nav-3', 'nav-4']);
+    expect(tab('Beranda')).toBeSelected();
+    expect(tab('SK/KTA')).not.toBeExpanded();
+    fireEvent.press(tab('SK/KTA'));
+    expect(await screen.findByTestId('documents-sheet')).toBeTruthy();
+    expect(tab('SK/KTA')).toBeExpanded();
+    expect(tab('SK/KTA')).not.toBeSelected();
+    expect(tab('Beranda')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'KTA' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('documents-sheet-scrim'));
+    await waitFor(() => expect(tab('SK/KTA')).not.toBeExpanded());
+  });
+
   it('a page shown again starts afresh: what it held before is discarded', async () => {
     renderApp({ route: '/' });
     fireEvent.press(await screen.findByText('Lapor'));

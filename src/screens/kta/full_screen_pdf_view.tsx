@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentOfUrl } from '../../components/member_document/documents';
 import { PdfView } from '../../components/pdf_view/pdf_view';
+import { BackAction } from '../../components/quiet_icon';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 
@@ -14,7 +15,7 @@ export function FullScreenPdfView({ url }: { url: string }) {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="full-screen-pdf">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} testID="full-screen-back" />
+        <BackAction onPress={() => navigation.goBack()} color={colors.white} testID="full-screen-back" />
         <Appbar.Content title={documentOfUrl(url).fullScreenTitle} titleStyle={styles.title} />
       </Appbar.Header>
       <PdfView url={url} style={styles.viewer} testID="full-screen-pdf-view" />

@@ -44,10 +44,10 @@ export function LoginSuccessScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={{ height: 35 }} />
-          <Image source={images.loginSuccess} style={{ height: height / 2, width: '100%' }} contentFit="contain" />
+          <Image source={images.loginSuccess} style={{ height: height / 2, width: '100%' }} contentFit="contain" accessible={false} accessibilityLabel="" />
           <Text style={styles.success}>Login Success</Text>
           <View style={{ height: 15 }} />
-          <Image source={images.sukses} style={{ height: height / 10, width: width / 2 }} contentFit="contain" />
+          <Image source={images.sukses} style={{ height: height / 10, width: width / 2 }} contentFit="contain" accessible={false} accessibilityLabel="" />
           <View style={{ height: 55 }} />
           <View style={{ width: width - 40 }}>
             <AppButton title="Lanjut" onPress={() => navigation.push('/')} testID="login-success-next" />

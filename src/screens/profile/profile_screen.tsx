@@ -26,7 +26,7 @@ export function ProfileScreen() {
     <ProfilePicSheetHost>
       <ScrollView style={styles.page} testID="profile-screen" nestedScrollEnabled>
         <View style={styles.header}>
-          <Image source={header} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+          <Image source={header} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
           <ProfilePic />
         </View>
         <View style={styles.gap} />

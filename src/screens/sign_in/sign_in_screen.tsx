@@ -19,13 +19,13 @@ export function SignInScreen() {
       testID="sign-in-screen"
       bar="clear"
       back={navigation.canGoBack() ? { onPress: () => navigation.goBack() } : undefined}
-      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" />}
+      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />}
       safeAreaEdges={EDGES}
       contentStyle={styles.content}
     >
       <View style={styles.cards}>
-        <HeaderCard image={images.damkarEmblem} onTap={() => {}} testID="header-card-damkar" />
-        <HeaderCard image={images.sumbraEmblem} onTap={() => {}} testID="header-card-sumbra" />
+        <HeaderCard image={images.damkarEmblem} label="Logo Damkar" onTap={() => {}} testID="header-card-damkar" />
+        <HeaderCard image={images.sumbraEmblem} label="Logo Sumbra" onTap={() => {}} testID="header-card-sumbra" />
       </View>
       <Text style={styles.title}>Selamat Datang</Text>
       <Text style={styles.subtitle}>{'Silahkan Masuk Dengan NIK, email \natau No Telp '}</Text>

@@ -18,7 +18,7 @@ export function SignUpScreen() {
       bar="clear"
       title="Back"
       back={navigation.canGoBack() ? { onPress: () => navigation.goBack(), testID: 'sign-up-back' } : undefined}
-      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" />}
+      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />}
       safeAreaEdges={EDGES}
     >
       <Text style={styles.heading}>Daftar Menjadi Sumbra</Text>

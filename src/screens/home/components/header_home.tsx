@@ -35,7 +35,7 @@ function MemberBlock() {
       return (
         <View style={styles.row} testID="header-home-member">
           {/* With no photo name the address ends in "/" and the avatar stays empty. */}
-          <Image testID="header-home-avatar" source={{ uri: storedFiles.profilePhoto(record.file_foto) }} style={styles.avatar} contentFit="cover" />
+          <Image testID="header-home-avatar" source={{ uri: storedFiles.profilePhoto(record.file_foto) }} style={styles.avatar} contentFit="cover" accessibilityLabel="Foto profil" />
           <View style={styles.texts}>
             <Text style={styles.name}>{record.nama_lengkap}</Text>
             <Text style={styles.detail}>{record.nik}</Text>
@@ -51,7 +51,7 @@ function MemberBlock() {
 export function HeaderHome() {
   return (
     <View style={styles.header} testID="header-home">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
       <MemberBlock />
     </View>
   );

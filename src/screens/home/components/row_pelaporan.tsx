@@ -36,7 +36,7 @@ export function RowPelaporan() {
               <Text style={styles.linkText}>Lihat Laporan</Text>
             </Pressable>
             <View style={styles.gap} />
-            <IconBtnWithCounter svgSrc="fire" numOfitem={0} press={openShell} testID="row-pelaporan-fire" />
+            <IconBtnWithCounter svgSrc="fire" label="Laporan Kebakaran" numOfitem={0} press={openShell} testID="row-pelaporan-fire" />
           </View>
         </View>
       );
@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
   end: { flexDirection: 'row', alignItems: 'center' },
   link: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 20 },
   pressed: { backgroundColor: 'rgba(43, 136, 241, 0.1)' },
-  linkText: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 12, color: colors.blue },
+  // The deeper of the two blues: the lighter one is too faint on white for text this small.
+  linkText: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 12, color: colors.deepBlue },
   gap: { width: 3 },
   notice: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black, textAlign: 'center' },
 });

@@ -49,7 +49,7 @@ export function ProfilePicSheetHost({ children }: { children: ReactNode }) {
           {shown ? (
             <View style={styles.previewContent}>
               <Text style={styles.previewTitle}>Preview Gambar</Text>
-              <Image source={{ uri: shown.photo.uri }} style={styles.previewImage} contentFit="contain" testID="profile-pic-preview-image" />
+              <Image source={{ uri: shown.photo.uri }} style={styles.previewImage} contentFit="contain" testID="profile-pic-preview-image" accessibilityLabel="Foto profil yang dipilih" />
               <AppButton title="Simpan Perubahan" onPress={() => preview?.onSimpan()} testID="profile-pic-simpan" />
             </View>
           ) : null}

@@ -1,6 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { PlainAlertDialog } from '../../../components/alert_dialog';
 import { AppButton } from '../../../components/app_button';
@@ -18,7 +18,7 @@ import { useRequest } from '../../../helper/use_request';
 import { IDENTITY_KEYS, type IdentityKey, type LoginReply } from '../../../models/login_reply';
 import { useServices } from '../../../platform/services';
 import { useAppNavigation } from '../../../route_params';
-import { colors, FONT_FAMILY } from '../../../theme';
+import { colors, FONT_FAMILY, useAppTheme } from '../../../theme';
 
 export const kNamelNullError = 'Tolong Masukan Nama Anda';
 export const kPassNullError = 'Tolong Masukan Password';
@@ -45,6 +45,7 @@ const IDENTITY_LABELS: Readonly<Record<IdentityKey, string>> = {
 
 export function SignForm() {
   const navigation = useAppNavigation();
+  const uncheckedColor = useAppTheme().colors.onSurfaceVariant;
   const { preferences, secureStore, documents } = useServices();
   const idModel = useIdModelOnce();
   const userInfo = useUserInfoOnce();
@@ -204,7 +205,10 @@ export function SignForm() {
       />
       <View style={styles.row}>
         <Pressable style={styles.remember} onPress={() => setRemember((v) => !v)} role="checkbox" aria-checked={remember} testID="sign-in-remember">
-          <Checkbox.Android status={remember ? 'checked' : 'unchecked'} color={colors.blue} onPress={() => setRemember((v) => !v)} />
+          {/* The row is the one checkbox a reader meets: the UI kit's own would be a second control inside it, without its state on the web. */}
+          <View style={styles.box} aria-hidden>
+            <MaterialCommunityIcons name={remember ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={remember ? colors.blue : uncheckedColor} />
+          </View>
           <Text style={styles.text}>Ingat Saya Masuk</Text>
         </Pressable>
         <View style={styles.spacer} />
@@ -224,6 +228,7 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   remember: { flexDirection: 'row', alignItems: 'center' },
+  box: { width: 36, height: 36, padding: 6 },
   spacer: { flex: 1 },
   text: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.black },
   underline: { textDecorationLine: 'underline' },

@@ -6,9 +6,9 @@ import { SvgIcon } from '../../../components/svg_icon';
 import { colors, FONT_FAMILY } from '../../../theme';
 
 /** A round 46 by 46 button with a vector icon and, when `numOfitem` is not 0, a red counter. */
-export function IconBtnWithCounter({ svgSrc, numOfitem = 0, press, testID }: { svgSrc: IconName; numOfitem?: number; press: () => void; testID?: string }) {
+export function IconBtnWithCounter({ svgSrc, label, numOfitem = 0, press, testID }: { svgSrc: IconName; label: string; numOfitem?: number; press: () => void; testID?: string }) {
   return (
-    <Pressable onPress={press} accessibilityRole="button" testID={testID} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+    <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={numOfitem !== 0 ? `${label}, ${numOfitem}` : label} testID={testID} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       {/* fire.svg and its kin carry their own colours. */}
       <SvgIcon name={svgSrc} size={22} />
       {numOfitem !== 0 ? (
@@ -28,7 +28,8 @@ const styles = StyleSheet.create({
     top: -3,
     right: 0,
     minWidth: 16,
-    height: 16,
+    // At least, not exactly: the count's text grows with the phone's font scale.
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: '#FF4848',

@@ -61,3 +61,21 @@ export class Kebakaran implements KebakaranFields {
     return new Kebakaran(decodeTextRecord(map, 'Kebakaran', KEBAKARAN_DEFAULTS));
   }
 }
+
+/** Reports decoded per slice of a long list before the page gets a turn. */
+export const DECODE_SLICE = 500;
+
+/**
+ * The same list, and the same first error, as `list.map(Kebakaran.fromJson)`, but a few thousand
+ * reports are not read in one go: after each slice the decoder waits for `pause`, so that the page
+ * can draw and answer taps in between. A list of one slice is read without waiting.
+ */
+export async function decodeKebakaranList(list: readonly unknown[], pause: () => Promise<void>, slice = DECODE_SLICE): Promise<Kebakaran[]> {
+  const out: Kebakaran[] = new Array<Kebakaran>(list.length);
+  for (let start = 0; start < list.length; start += slice) {
+    if (start > 0) await pause();
+    const end = Math.min(list.length, start + slice);
+    for (let i = start; i < end; i++) out[i] = Kebakaran.fromJson(list[i]);
+  }
+  return out;
+}

@@ -62,7 +62,7 @@ export function FixedBottomSheet({
   if (!shown) return null;
   const sheet = (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
+      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
       <Animated.View ref={focusBox} style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
     </View>
   );

@@ -103,7 +103,8 @@ describe('choice field', () => {
     fireEvent.press(screen.getByText(row));
     elapse();
     expect(look()).toEqual({ text: row, color: colors.black, lines: 0 });
-    expect(screen.getByTestId(field).props.accessibilityValue).toEqual({ text: row });
+    // A reader hears the chosen text as the field's name, as it is drawn.
+    expect(screen.getByRole('button', { name: new RegExp(row.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).props.testID).toBe(field);
   });
 
   it('only the first tap counts while the sheet slides away', () => {

@@ -155,7 +155,9 @@ export function ChoiceField({
   const shown = value !== '' ? value : (chosen ?? '');
   const empty = shown === '';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: empty ? placeholder : shown }} onPress={onPress} testID={testID} style={styles.fieldWrap}>
+    // Named by the two texts it shows, the entry and the label: a name of its own would have to
+    // hold both anyway, as a reader who can see the field hears the words it shows.
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={styles.fieldWrap}>
       <View style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}>
         <Text style={[styles.fieldText, { fontSize, color: empty ? colors.placeholder : colors.black }]} testID={testID ? `${testID}-text` : undefined}>
           {empty ? placeholder : shown}

@@ -205,7 +205,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} onLayout={onLayout} accessibilityViewIsModal testID={testID}>
-        <Pressable style={styles.scrim} onPress={visible ? onDismiss : undefined} accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
+        <Pressable style={styles.scrim} onPress={visible ? onDismiss : undefined} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
         <Animated.View
           ref={focusBox}
           style={[styles.sheet, { height: Animated.multiply(drag.height, available), paddingBottom: insets.bottom }]}

@@ -40,7 +40,7 @@ export type StyledDialogProps = {
   /** Drawn in place of the description. */
   body?: ReactNode;
   okLabel?: string;
-  /** The button's face; the header's colour when absent. */
+  /** The button's face; the deep blue when absent, which white reads well on (the green and red headers' colours do not). */
   okColor?: string;
   onOk: () => void;
   onDismiss: () => void;
@@ -114,7 +114,7 @@ export function StyledDialog({
               accessibilityRole="button"
               onPress={onOk}
               testID={`${testID}-ok`}
-              style={({ pressed }) => [styles.ok, { backgroundColor: okColor ?? look?.color ?? dialogColors.ok, opacity: pressed ? 0.85 : 1 }]}
+              style={({ pressed }) => [styles.ok, { backgroundColor: okColor ?? dialogColors.ok, opacity: pressed ? 0.85 : 1 }]}
             >
               <Text style={styles.okLabel}>{okLabel}</Text>
             </Pressable>

@@ -10,8 +10,8 @@ export function DateField({ label, value, onPress, testID }: { label: string; va
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        // The label is drawn beside the control: the name holds it and the date the field shows.
+        accessibilityLabel={value ? `${label}, ${value}` : label}
         onPress={onPress}
         testID={testID}
         style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}

@@ -61,7 +61,8 @@ function DateField({ label, value, onPress, testID }: { label: string; value: st
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The label is drawn beside the control: the name holds it and the date the field shows.
+        accessibilityLabel={value ? `${label}, ${value}` : label}
         testID={testID}
         style={[{ borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
       >

@@ -60,7 +60,12 @@ describe('FormWaktu', () => {
     }
     fireEvent.changeText(input, '31/12/2100');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    fireEvent.changeText(await screen.findByDisplayValue('07'), '23');
+    fireEvent.press(await screen.findByLabelText('Ketik waktu'));
+    expect(screen.getByText('Masukkan waktu')).toBeTruthy();
+    expect(screen.getByText('Jam')).toBeTruthy();
+    expect(screen.getByText('Menit')).toBeTruthy();
+    expect(screen.getByLabelText('Pilih waktu dari jam')).toBeTruthy();
+    fireEvent.changeText(screen.getByDisplayValue('07'), '23');
     fireEvent.changeText(screen.getByDisplayValue('09'), '5');
     fireEvent.press(screen.getByText('Ok'));
     await act(async () => {});

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
-import { PICKER_LOCALE, TIME_PICKER_TEXTS } from '../helper/date_locale';
+import { PICKER_LOCALE } from '../helper/date_locale';
 import { colors, FONT_FAMILY, useAppTheme } from '../theme';
+import { TimePickerDialog } from './time_picker_dialog';
 
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2101, 0, 1);
@@ -50,22 +51,19 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
           setStep({ kind: 'time', now: step.now, date });
         }}
       />
-      <TimePickerModal
-        locale={PICKER_LOCALE}
-        {...TIME_PICKER_TEXTS}
-        visible={step.kind === 'time'}
-        hours={now?.getHours()}
-        minutes={now?.getMinutes()}
-        use24HourClock
-        onDismiss={cancel}
-        onConfirm={({ hours, minutes }) => {
-          if (step.kind !== 'time') return cancel();
-          setStep({ kind: 'idle' });
-          // The typed hour is capped at 24, not 23, by the picker's own input: an hour typed
-          // past the day's last one is taken as its last.
-          picked.current(incidentTimeText(step.date, Math.min(hours, 23), minutes));
-        }}
-      />
+      {step.kind === 'time' && (
+        <TimePickerDialog
+          hours={step.now.getHours()}
+          minutes={step.now.getMinutes()}
+          onDismiss={cancel}
+          onConfirm={({ hours, minutes }) => {
+            setStep({ kind: 'idle' });
+            // The typed hour is capped at 24, not 23, by the picker's own input: an hour typed
+            // past the day's last one is taken as its last.
+            picked.current(incidentTimeText(step.date, Math.min(hours, 23), minutes));
+          }}
+        />
+      )}
     </>
   );
   return { selectDateTime, pickers };
@@ -89,7 +87,8 @@ export function FormWaktu({ value, onChange, testID = 'form-waktu' }: Props) {
       <Pressable
         onPress={() => selectDateTime(onChange)}
         accessibilityRole="button"
-        accessibilityLabel="Waktu Kejadian"
+        // The label is drawn beside the control: the name holds it and the time the field shows.
+        accessibilityLabel={value ? `Waktu Kejadian, ${value}` : 'Waktu Kejadian'}
         testID={testID}
         style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
       >

@@ -10,13 +10,3 @@ export const PICKER_LOCALE = 'id';
 // The pickers look their labels up by locale and fall back to the bare key names for one never
 // registered; registering on import means no picker can open before its labels exist.
 registerTranslation(PICKER_LOCALE, indonesian);
-
-/**
- * The time picker takes its title and buttons as props rather than from the registry. "Ok" is
- * written as the app's own dialogs write it.
- */
-export const TIME_PICKER_TEXTS = {
-  label: 'Pilih waktu',
-  cancelLabel: 'Batal',
-  confirmLabel: 'Ok',
-} as const;

@@ -1,0 +1,238 @@
+// P4 (the own reports list from its reply to the first cards), P5 (a page appended at its end)
+// and P6 (a search keystroke in the largest district's village sheet), timed inside the page.
+import { expect } from '@playwright/test';
+
+import { CONTEXT, installProbes, throttle } from '../lib/browser.mjs';
+import { summary } from '../lib/stats.mjs';
+import { DEMO, signIn } from './session.mjs';
+
+const OWN_LIST = '[data-testid="kebakaran-list"]';
+const CARD = '[data-testid^="report-card-"]';
+
+async function signedInPage(browser, origin, options = {}) {
+  const context = await browser.newContext({ ...CONTEXT, ...options });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  await signIn(page, origin, DEMO);
+  await page.waitForLoadState('networkidle');
+  return { context, page };
+}
+
+/**
+ * Opens "Laporan Saya" once: from the end of its reply (resource timing's responseEnd) to the frame
+ * after the first three cards are in the list, and the longest task in between.
+ */
+async function openOwnList(page) {
+  await page.evaluate(
+    ({ list, card }) => {
+      performance.clearResourceTimings();
+      window.__benchOpened = new Promise((resolve) => {
+        const check = () => {
+          const el = document.querySelector(list);
+          if (!el || el.querySelectorAll(card).length < 3) return;
+          observer.disconnect();
+          window.__bench.afterFrame().then(resolve);
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      window.__benchClick = performance.now();
+    },
+    { list: OWN_LIST, card: CARD },
+  );
+  await page.getByTestId('tab-saya').click();
+  const result = await page.evaluate(async () => {
+    const frame = await window.__benchOpened;
+    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
+    const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration > window.__benchClick && t.start < frame);
+    return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+  });
+  if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');
+  return { ...result, ms: result.frame - result.replyEnd };
+}
+
+/** Back to "Semua Laporan", which takes the own list away, and waits for the page to rest. */
+async function leaveOwnList(page) {
+  await page.getByTestId('tab-semua').click();
+  await expect(page.locator(OWN_LIST)).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+/** `JSON.parse` of the same reply body in the same page, `runs` times. */
+function parseTimes(page, url, runs) {
+  return page.evaluate(
+    async ({ url, runs }) => {
+      const text = await (await fetch(url)).text();
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - start);
+      }
+      return { times, chars: text.length };
+    },
+    { url, runs },
+  );
+}
+
+/** P4 at each CPU rate: the list's time and JSON.parse's, and the longest task seen. */
+export async function ownListFigures(browser, origin, rates, runs, log) {
+  const { context, page } = await signedInPage(browser, origin);
+  try {
+    const out = {};
+    for (const rate of rates) {
+      await throttle(page, rate);
+      const opens = [];
+      for (let i = 0; i < runs; i++) {
+        const open = await openOwnList(page);
+        opens.push(open);
+        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms (longest task ${open.longest.toFixed(0)} ms)`);
+        await leaveOwnList(page);
+      }
+      const parse = await parseTimes(page, opens[0].url, runs);
+      await throttle(page, 1);
+      out[rate] = {
+        list: summary(opens.map((o) => o.ms)),
+        parse: summary(parse.times),
+        longest: summary(opens.map((o) => o.longest)),
+        chars: parse.chars,
+      };
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One append: the list scrolled to its end, from the scroll event's time to the frame after the
+ * first new card is added to the list.
+ */
+function appendOnce(page) {
+  return page.evaluate(
+    ({ list, card }) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(list);
+        let scrolled;
+        el.addEventListener('scroll', (e) => (scrolled ??= e.timeStamp), { capture: true });
+        const isCard = (n) => n.nodeType === 1 && (n.matches(card) || n.querySelector(card) !== null);
+        const observer = new MutationObserver((records) => {
+          if (scrolled === undefined || !records.some((r) => [...r.addedNodes].some(isCard))) return;
+          observer.disconnect();
+          window.__bench.afterFrame().then((frame) => resolve({ ms: frame - scrolled }));
+        });
+        observer.observe(el, { childList: true, subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ ms: undefined });
+        }, 5_000);
+        el.scrollTop = el.scrollHeight;
+      }),
+    { list: OWN_LIST, card: CARD },
+  );
+}
+
+/** P5 at each CPU rate: `runs` appends at the end of the own list. */
+export async function appendFigures(browser, origin, rates, runs, log) {
+  const { context, page } = await signedInPage(browser, origin);
+  try {
+    await page.getByTestId('tab-saya').click();
+    await expect(page.locator(OWN_LIST).locator(CARD)).toHaveCount(3, { timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const out = {};
+    for (const rate of rates) {
+      await throttle(page, rate);
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const { ms } = await appendOnce(page);
+        if (ms === undefined) throw new Error(`P5: no page was appended at ${rate}x CPU after a scroll to the end`);
+        times.push(ms);
+        log(`  P5 ${rate}x run ${i + 1}: ${ms.toFixed(1)} ms`);
+        await page.waitForTimeout(400);
+      }
+      await throttle(page, 1);
+      out[rate] = summary(times);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens one level of the region picker, searches, and picks `name`. */
+async function pickRegion(page, field, name, search) {
+  const sheet = page.getByTestId('wilayah-sheet');
+  await page.getByTestId(field).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('wilayah-search').fill(search);
+  await sheet.getByTestId('wilayah-item').filter({ has: page.getByText(name, { exact: true }) }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId(`${field}-hint`)).toHaveText(name);
+}
+
+/**
+ * One keystroke: from the key event's time to the frame after the list's last change, the list
+ * being taken as settled once it has not changed for 600 ms.
+ */
+async function keystroke(page, key) {
+  await page.evaluate(() => {
+    window.__benchKey = new Promise((resolve) => {
+      const list = document.querySelector('[data-testid="wilayah-list"]');
+      let pressed;
+      let changed;
+      let frame;
+      document.addEventListener('keydown', (e) => (pressed ??= e.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (pressed === undefined) return;
+        changed = performance.now();
+        window.__bench.afterFrame().then((t) => (frame = Math.max(frame ?? 0, t)));
+      });
+      observer.observe(list, { childList: true, subtree: true, characterData: true });
+      const poll = setInterval(() => {
+        if (pressed === undefined || performance.now() - (changed ?? pressed) < 600 || (changed !== undefined && frame === undefined)) return;
+        clearInterval(poll);
+        observer.disconnect();
+        resolve({ ms: changed === undefined ? undefined : frame - pressed, rows: list.querySelectorAll('[data-testid="wilayah-item"]').length });
+      }, 50);
+    });
+  });
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.__benchKey);
+}
+
+/** P6 at each CPU rate: "w" typed into the village search (24 of 108 left), then Backspace (all back). */
+export async function villageSearchFigures(browser, origin, rates, runs, log) {
+  const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
+  try {
+    await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
+    await expect(page.getByText('Tambah Data Kebakaran', { exact: true })).toBeVisible();
+    await pickRegion(page, 'wilayah-provinsi', 'Papua Pegunungan', 'papua peg');
+    await pickRegion(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
+    await pickRegion(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
+    await page.getByTestId('wilayah-desa').click();
+    const search = page.getByTestId('wilayah-sheet').getByTestId('wilayah-search');
+    await expect(search).toBeVisible();
+    await search.click();
+    await page.waitForTimeout(800);
+    const out = {};
+    for (const rate of rates) {
+      await throttle(page, rate);
+      const typed = [];
+      const erased = [];
+      for (let i = 0; i < runs; i++) {
+        const w = await keystroke(page, 'w');
+        const back = await keystroke(page, 'Backspace');
+        if (w.ms === undefined || back.ms === undefined) throw new Error(`P6: the village list did not change after a keystroke at ${rate}x CPU`);
+        typed.push(w.ms);
+        erased.push(back.ms);
+        log(`  P6 ${rate}x run ${i + 1}: "w" ${w.ms.toFixed(1)} ms (${w.rows} rows drawn), Backspace ${back.ms.toFixed(1)} ms`);
+      }
+      await throttle(page, 1);
+      out[rate] = { typed: summary(typed), erased: summary(erased) };
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,124 @@
+// P1 (scripts before the sign-in screen is usable), P2 (time to it) and P3 (no map or PDF code on
+// the sign-in and home screens), in headless chromium against both web exports.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { CONTEXT, installProbes, watchFirstShown } from '../lib/browser.mjs';
+import { librariesIn, MARKERS } from '../lib/markers.mjs';
+import { summary } from '../lib/stats.mjs';
+import { DEMO, signIn } from './session.mjs';
+
+/** Every script response of the page, with its decoded body and the bytes it took on the wire. */
+function collectScripts(page) {
+  const scripts = new Map();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.set(
+      response.url(),
+      Promise.all([response.body(), response.request().sizes()]).then(([body, sizes]) => ({
+        url: response.url(),
+        body,
+        encoding: response.headers()['content-encoding'] ?? 'identity',
+        wire: sizes.responseBodySize,
+      })),
+    );
+  });
+  return scripts;
+}
+
+/**
+ * One cold visit (a new browser context has an empty cache): the time from navigation to the
+ * frame that first shows `target`, and the scripts requested before that moment.
+ */
+async function coldVisit(browser, url, target) {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    await context.addInitScript(installProbes);
+    await context.addInitScript(watchFirstShown, target);
+    const page = await context.newPage();
+    const scripts = collectScripts(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown?.frame !== undefined, null, { timeout: 120_000, polling: 100 });
+    const { seen, frame, requested } = await page.evaluate(() => ({
+      ...window.__benchShown,
+      requested: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < window.__benchShown.seen)
+        .map((e) => e.name),
+    }));
+    const before = [];
+    for (const name of requested) if (scripts.has(name)) before.push(await scripts.get(name));
+    return { seen, frame, scripts: before };
+  } finally {
+    await context.close();
+  }
+}
+
+function scriptBytes(scripts) {
+  return {
+    count: scripts.length,
+    gzip: scripts.reduce((n, s) => n + gzipSync(s.body).length, 0),
+    raw: scripts.reduce((n, s) => n + s.body.length, 0),
+    wire: scripts.reduce((n, s) => n + s.wire, 0),
+    encodings: [...new Set(scripts.map((s) => s.encoding))].join('/'),
+  };
+}
+
+/** P1 and P2: `runs` cold visits of each app, taken in turn so that both see the same machine load. */
+export async function signInFigures(browser, ours, reference, runs, log) {
+  const targets = {
+    ours: { url: `${ours}/sign_in`, target: { button: 'Masuk' } },
+    reference: { url: `${reference}/`, target: { text: 'Open up App.tsx to start working on your app!' } },
+  };
+  const visits = { ours: [], reference: [] };
+  // A first visit of each warms the servers' file reads; it is not counted.
+  for (const app of ['ours', 'reference']) await coldVisit(browser, targets[app].url, targets[app].target);
+  for (let i = 0; i < runs; i++) {
+    for (const app of ['ours', 'reference']) {
+      const visit = await coldVisit(browser, targets[app].url, targets[app].target);
+      visits[app].push(visit);
+      log(`  P2 ${app} run ${i + 1}: ${visit.frame.toFixed(0)} ms, ${visit.scripts.length} scripts`);
+    }
+  }
+  const bytes = Object.fromEntries(Object.entries(visits).map(([app, v]) => [app, v.map((visit) => scriptBytes(visit.scripts))]));
+  return {
+    time: { ours: summary(visits.ours.map((v) => v.frame)), reference: summary(visits.reference.map((v) => v.frame)) },
+    bytes: { ours: bytes.ours, reference: bytes.reference },
+  };
+}
+
+/** The export's script files holding each library: the markers must find the library where it is. */
+function markersInExport(webDir) {
+  const found = Object.fromEntries(Object.keys(MARKERS).map((lib) => [lib, []]));
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) for (const lib of librariesIn(readFileSync(file, 'utf8'))) found[lib].push(file.slice(webDir.length + 1));
+    }
+  };
+  walk(webDir);
+  return found;
+}
+
+/** P3: every script loaded from opening the sign-in screen to the home screen at rest. */
+export async function lazyLibraries(browser, ours, webDir) {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    const page = await context.newPage();
+    const scripts = collectScripts(page);
+    await signIn(page, ours, DEMO);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
+    const loaded = await Promise.all(scripts.values());
+    const carrying = Object.fromEntries(Object.keys(MARKERS).map((lib) => [lib, loaded.filter((s) => librariesIn(s.body.toString('utf8')).includes(lib))]));
+    return {
+      scripts: loaded.map((s) => ({ path: new URL(s.url).pathname, bytes: s.body.length })),
+      carrying: Object.fromEntries(Object.entries(carrying).map(([lib, list]) => [lib, { count: list.length, bytes: list.reduce((n, s) => n + s.body.length, 0) }])),
+      inExport: markersInExport(webDir),
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,100 @@
+// The figures as one table: figure, ours, reference, ratio, budget, pass.
+const int = (n) => Math.round(n).toLocaleString('en-US');
+const bytes = (n) => `${int(n)} B`;
+const ms = (s) => `${s.median.toFixed(1)} ms [${s.min.toFixed(1)}–${s.max.toFixed(1)}]`;
+const ratio = (r) => `${r.toFixed(2)}×`;
+
+function same(list, key) {
+  const values = list.map((x) => x[key]);
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  return lo === hi ? bytes(lo) : `${bytes(values.sort((a, b) => a - b)[Math.floor(values.length / 2)])} [${int(lo)}–${int(hi)}]`;
+}
+const first = (list, key) => [...list.map((x) => x[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+/** Rows of [#, figure, ours, reference, ratio, budget, pass]; a figure that could not be measured shows why. */
+export function table(r) {
+  const rows = [];
+  const notes = [];
+  const row = (id, figure, ours, reference, value, budget, pass) => rows.push([id, figure, ours, reference, value, budget, pass === undefined ? '—' : pass ? 'pass' : 'FAIL']);
+  const missing = (id, figure, budget) => row(id, figure, 'not measured', '', '', budget, false);
+
+  if (r.signIn) {
+    const { bytes: b, time } = r.signIn;
+    const p1 = first(b.ours, 'gzip') / first(b.reference, 'gzip');
+    row('P1', 'JavaScript before sign-in is usable (gzip)', same(b.ours, 'gzip'), same(b.reference, 'gzip'), ratio(p1), '≤ 3.0×', p1 <= 3.0);
+    const w = first(b.ours, 'wire') / first(b.reference, 'wire');
+    row('P1', `the same scripts on the wire (${b.ours[0].encodings} / ${b.reference[0].encodings}; ${b.ours[0].count} / ${b.reference[0].count} scripts)`, same(b.ours, 'wire'), same(b.reference, 'wire'), ratio(w), '', undefined);
+    const p2 = time.ours.median / time.reference.median;
+    row('P2', 'navigation to usable sign-in (blank app: to its first text), cold cache', ms(time.ours), ms(time.reference), ratio(p2), '≤ 1.6×', p2 <= 1.6);
+  } else {
+    missing('P1', 'JavaScript before sign-in is usable (gzip)', '≤ 3.0×');
+    missing('P2', 'navigation to usable sign-in, cold cache', '≤ 1.6×');
+  }
+
+  if (r.lazy) {
+    for (const lib of ['Leaflet', 'pdf.js']) {
+      const c = r.lazy.carrying[lib];
+      const found = r.lazy.inExport[lib].length > 0;
+      row('P3', `${lib} in the scripts of sign-in and home (${r.lazy.scripts.length} scripts)`, found ? `${bytes(c.bytes)} in ${c.count} scripts` : 'markers not found in the export', '', '', '0 B', found && c.bytes === 0);
+      if (!found) notes.push(`P3: none of the ${lib} markers occurs anywhere in our web export, so the check could not see the library: the markers need updating.`);
+    }
+  } else missing('P3', 'Leaflet and pdf.js in the scripts of sign-in and home', '0 B');
+
+  for (const rate of [1, 4]) {
+    const f = r.ownList?.[rate];
+    if (!f) {
+      missing('P4', `own list, reply to first 3 cards, ${rate}× CPU`, '≤ 3×');
+      continue;
+    }
+    const q = f.list.median / f.parse.median;
+    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON): reply to first 3 cards, ${rate}× CPU; reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
+  }
+  if (r.ownListBig?.[1]) {
+    const f = r.ownListBig[1];
+    row('P4', `own list (${int(r.ownBig)} reports): longest task, reply to first 3 cards, 1× CPU (max of runs; list ${f.list.median.toFixed(0)} ms, JSON.parse ${f.parse.median.toFixed(0)} ms)`, `${f.longest.max.toFixed(0)} ms [median ${f.longest.median.toFixed(0)}]`, '', '', '≤ 100 ms', f.longest.max <= 100);
+  } else missing('P4', 'own list at 50,000 reports: longest task, 1× CPU', '≤ 100 ms');
+
+  for (const [rate, budget] of [
+    [1, 16],
+    [4, 48],
+  ]) {
+    const f = r.append?.[rate];
+    if (f) row('P5', `append a page at the list's end: scroll event to the next frame, ${rate}× CPU`, ms(f), '', '', `≤ ${budget} ms`, f.median <= budget);
+    else missing('P5', `append a page, ${rate}× CPU`, `≤ ${budget} ms`);
+  }
+
+  for (const [rate, budget] of [
+    [1, 16],
+    [4, 48],
+  ]) {
+    const f = r.villages?.[rate];
+    if (!f) {
+      missing('P6', `village search keystroke, ${rate}× CPU`, `≤ ${budget} ms`);
+      continue;
+    }
+    row('P6', `village sheet (108): "w" typed, key event to the frame after the list settles, ${rate}× CPU`, ms(f.typed), '', '', `≤ ${budget} ms`, f.typed.median <= budget);
+    row('P6', `village sheet (108): Backspace (all 108 back), the same, ${rate}× CPU`, ms(f.erased), '', '', `≤ ${budget} ms`, f.erased.median <= budget);
+  }
+
+  if (r.endpoint) {
+    const e = r.endpoint;
+    const q = e.http.median / e.floor.median;
+    row('P7', `own-reports endpoint (${int(r.total)} reports, ${int(r.own)} the member's), loopback, Accept-Encoding: gzip, br; reference the query + JSON.stringify in better-sqlite3`, ms(e.http), ms(e.floor), ratio(q), '≤ 1.3×', q <= 1.3);
+    const s = e.wire / e.json;
+    row('P7', `its reply on the wire (${e.encoding}) against its JSON`, bytes(e.wire), bytes(e.json), ratio(s), '≤ 0.2× (a fifth)', s <= 0.2);
+  } else missing('P7', 'own-reports endpoint', '≤ 1.3×');
+
+  if (r.android) {
+    const a = r.android;
+    const q = a.ours.total / a.reference.total;
+    row('P8', 'Android export (`expo export --platform android`, every file)', bytes(a.ours.total), bytes(a.reference.total), ratio(q), '≤ 2.5×', q <= 2.5);
+    row('P8', 'of which the JavaScript bundle (.hbc/.js)', bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
+  } else missing('P8', 'Android export', '≤ 2.5×');
+
+  const head = ['#', 'figure', 'ours', 'reference', 'ratio', 'budget', 'pass'];
+  const markdown = [head, head.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((cells) => String(cells[i]).length)));
+  const text = [head, ...rows].map((cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
+  return { rows, markdown, text, notes };
+}

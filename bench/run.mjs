@@ -1,0 +1,146 @@
+// npm run bench: every figure of the performance budget, ours beside the blank Expo app's where
+// the budget is a ratio, all measured in this one run on this machine. Prints the table and writes
+// it to bench/RESULTS.md.
+//
+// Repeats: BENCH_RUNS (9) for the browser timings, BENCH_HTTP_RUNS (21) for the endpoint.
+// BENCH_REUSE_EXPORTS=1 takes the exports of the last run instead of making them again (for work
+// on the suite itself; RESULTS.md then says so).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { appendFigures, ownListFigures, villageSearchFigures } from './figures/lists.mjs';
+import { exportSize } from './figures/android.mjs';
+import { endpointFigures } from './figures/server.mjs';
+import { lazyLibraries, signInFigures } from './figures/web.mjs';
+import { launch } from './lib/browser.mjs';
+import { repo } from './lib/paths.mjs';
+import { exportReference, referenceApp } from './lib/reference.mjs';
+import { addReports, DEMO_NIK, reportCount } from './lib/seed.mjs';
+import { startSeededServer, startServer, stopAllServers } from './lib/server.mjs';
+import { table } from './lib/table.mjs';
+
+const count = (name, fallback) => {
+  const n = Number(process.env[name] || fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of runs, not ${process.env[name]}`);
+  return n;
+};
+const RUNS = count('BENCH_RUNS', 9);
+const HTTP_RUNS = count('BENCH_HTTP_RUNS', 21);
+const REUSE = process.env.BENCH_REUSE_EXPORTS === '1';
+
+const started = Date.now();
+const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+function git(...args) {
+  const r = spawnSync('git', args, { cwd: repo, encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : 'unknown';
+}
+
+function exportOurs(platform, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  // The web build as `npm start` makes it; the Android export as CI makes it.
+  const [cmd, args, env] =
+    platform === 'web'
+      ? ['node', ['scripts/build-web.mjs'], { WEB_BUILD_DIR: outDir }]
+      : ['npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }];
+  const r = spawnSync(cmd, args, { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`our ${platform} export failed (exit ${r.status ?? r.signal}):\n${r.stdout.slice(-4000)}\n${r.stderr.slice(-4000)}`);
+  return outDir;
+}
+
+function timed(label, fn) {
+  const t = Date.now();
+  const out = fn();
+  log(`${label}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
+  return out;
+}
+
+async function main() {
+  const work = join(tmpdir(), 'sumbra-bench-exports');
+  mkdirSync(work, { recursive: true });
+  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android'].map((d) => [d, join(work, d)]));
+  const commit = git('rev-parse', 'HEAD');
+  const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
+  log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
+
+  const reference = referenceApp(log);
+  const reused = REUSE && Object.values(dirs).every((d) => existsSync(d) && readdirSync(d).length > 0);
+  if (reused) log(`reusing the exports in ${work} (BENCH_REUSE_EXPORTS=1)`);
+  else {
+    // One at a time: each export takes much of the machine's memory.
+    timed('our web export', () => exportOurs('web', dirs['our-web']));
+    timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
+    timed('our Android export', () => exportOurs('android', dirs['our-android']));
+    timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
+  }
+
+  const results = {};
+  const errors = [];
+  const measure = async (key, fn) => {
+    try {
+      results[key] = await fn();
+    } catch (e) {
+      errors.push(`${key}: ${e.stack ?? e}`);
+      log(`${key} could not be measured: ${e.message}`);
+    }
+  };
+
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAllServers().finally(() => process.exit(130)));
+  let browser;
+  try {
+    log('starting the servers (the first start seeds its database)');
+    const ours = await startSeededServer(dirs['our-web'], 'ours', log);
+    // A copy of the seeded data folder: the blank app's server needs one, not a second seeding.
+    const blank = await startServer(dirs['ref-web'], 'blank', ours.dataDir);
+    browser = await launch();
+    log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}`);
+    await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log));
+    await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
+
+    const own = addReports(ours.dataDir, { count: 5_000, owner: DEMO_NIK });
+    log(`seeded: ${own} reports of the member`);
+    results.own = own;
+    await measure('ownList', () => ownListFigures(browser, ours.url, [1, 4], RUNS, log));
+    await measure('append', () => appendFigures(browser, ours.url, [1, 4], RUNS, log));
+    await measure('villages', () => villageSearchFigures(browser, ours.url, [1, 4], RUNS, log));
+
+    addReports(ours.dataDir, { count: 95_000, owner: null });
+    results.total = reportCount(ours.dataDir);
+    log(`seeded: ${results.total} reports in all, ${own} of them the member's`);
+    await measure('endpoint', () => endpointFigures(ours.url, ours.dataDir, DEMO_NIK, HTTP_RUNS, log));
+
+    results.ownBig = addReports(ours.dataDir, { count: 45_000, owner: DEMO_NIK, start: 5_000 });
+    log(`seeded: ${results.ownBig} reports of the member`);
+    await measure('ownListBig', () => ownListFigures(browser, ours.url, [1], RUNS, log));
+  } finally {
+    await browser?.close();
+    await stopAllServers();
+  }
+  await measure('android', () => ({ ours: exportSize(dirs['our-android']), reference: exportSize(dirs['ref-android']) }));
+
+  const rows = table(results);
+  const date = new Date().toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+  const header = [
+    `# Benchmark results`,
+    '',
+    `Run ${date} on commit \`${commit}\`${dirty ? ' (with uncommitted changes in the working tree)' : ''}.`,
+    `Machine: ${cpus().length} CPUs, load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; shared, so only the ratios of one run count.`,
+    `Blank app: \`expo-template-blank-typescript\` ${reference.template}, expo ${reference.versions.expo}, react-native-web ${reference.versions['react-native-web']}, react-dom ${reference.versions['react-dom']}, @expo/metro-runtime ${reference.versions['@expo/metro-runtime']}.`,
+    `Repeats: ${RUNS} per browser timing, ${HTTP_RUNS} per endpoint timing; times are medians, with the lowest and highest run in brackets.${reused ? ' Exports reused from an earlier run (BENCH_REUSE_EXPORTS=1).' : ' All four exports made in this run.'}`,
+    '',
+  ];
+  const markdown = [...header, rows.markdown, '', ...rows.notes.map((n) => `- ${n}`), ''].join('\n');
+  console.log(`\n${rows.text}\n`);
+  for (const n of rows.notes) console.log(`- ${n}`);
+  writeFileSync(join(repo, 'bench', 'RESULTS.md'), markdown);
+  log('written to bench/RESULTS.md');
+  if (errors.length > 0) {
+    console.error(`\n${errors.length} figure(s) could not be measured:\n${errors.join('\n\n')}`);
+    return 1;
+  }
+  return 0;
+}
+
+process.exitCode = await main();

@@ -24,6 +24,10 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
+  // A horizontal list gives its pages no height of their own (the browser sizes them to their
+  // content), so the flexible spaces of a page would have nothing to share: pages get the upper
+  // area's height as measured.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
 
   function onScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
@@ -32,15 +36,16 @@ export function SplashScreen() {
 
   return (
     <SafeAreaView style={styles.root} testID="splash-screen">
-      <View style={styles.upper}>
+      <View style={styles.upper} onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}>
         <FlatList
           data={splashData}
+          extraData={pageHeight}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(_, i) => String(i)}
           onMomentumScrollEnd={onScrollEnd}
-          renderItem={({ item }) => <SplashContent text={item.text} image={item.image} width={width} />}
+          renderItem={({ item }) => <SplashContent text={item.text} image={item.image} width={width} height={pageHeight} />}
         />
       </View>
       <View style={styles.lower}>

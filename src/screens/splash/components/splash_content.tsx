@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, FONT_FAMILY } from '../../../theme';
 
 /** One onboarding page. */
-export function SplashContent({ text, image, width }: { text: string; image: ImageSource | number; width: number }) {
+export function SplashContent({ text, image, width, height }: { text: string; image: ImageSource | number; width: number; height?: number }) {
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]} testID="splash-page">
       <View style={{ height: 50 }} />
       <Text style={styles.heading}>Daftar & Login</Text>
       <Text style={styles.brand}>SUMBRA</Text>

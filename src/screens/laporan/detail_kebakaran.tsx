@@ -191,8 +191,10 @@ const styles = StyleSheet.create({
   appBarTitle: { color: colors.white, fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { backgroundColor: colors.blue, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
-  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  headerLine: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  // Stretched to the panel, not centred at their own width: a browser sizes a centred text to its
+  // longest word, so one long unbroken word would overflow both edges instead of wrapping.
+  title: { alignSelf: 'stretch', color: colors.white, fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  headerLine: { alignSelf: 'stretch', color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14, textAlign: 'center', marginTop: 8 },
   directions: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/assets';
 import { FixedBottomSheet } from '../../components/bottom_sheets';
+import { SnackBarSlot } from '../../components/snack_bar';
 import { SvgIcon } from '../../components/svg_icon';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
@@ -58,6 +59,7 @@ export function InitScreen() {
         {/* A page shown again starts afresh: the key drops whatever it held before. */}
         <Page key={currentIndex} />
       </View>
+      <SnackBarSlot />
       <View style={[styles.bar, { height: 70 + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
         {items.map((item, index) => {
           const color = index === currentIndex ? colors.white : colors.navy;

@@ -118,8 +118,8 @@ export function identityCardSvg(p: Person): string {
     return out;
   });
   return fillTemplate('identity_card', {
-      province: p.nama_provinsi.toUpperCase(),
-      regency: p.nama_kabkot.toUpperCase(),
+      province: fit(p.nama_provinsi.toUpperCase(), 48),
+      regency: fit(p.nama_kabkot.toUpperCase(), 56),
       nik: p.nik,
       rows: markup(lines.join('\n    ')),
       photo: markup(portraitIn(p, 590, 112, 124, 160)),
@@ -334,7 +334,7 @@ export function fireScenePng(seed: number, kind: SceneKind): Buffer {
 /** A paper decree photographed on a desk: letterhead, numbered title, the member, signature and stamp. */
 export function scannedDecreeSvg(p: Person, d: DecreeDetails): string {
   return fillTemplate('decree_scan', {
-    region: fit(`Koordinator Wilayah ${p.nama_kabkot}, ${p.nama_provinsi}`, 70),
+    region: fit(`Koordinator Wilayah ${p.nama_kabkot}`, 64),
     number: d.number,
     name: fit(p.nama_lengkap, 34),
     nik: p.nik,

@@ -44,7 +44,9 @@ async function openOwnList(page) {
   const result = await page.evaluate(async () => {
     const frame = await window.__benchOpened;
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
-    const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration > window.__benchClick && t.start < frame);
+    // A long task is reported once it has ended; the frame above ends the one that drew the cards.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < frame);
     return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
   });
   if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');

@@ -45,14 +45,24 @@ export async function throttle(page, rate) {
  * then a message posted from it, which runs once the frame's rendering work is done).
  */
 export function installProbes() {
-  window.__bench = { longTasks: [] };
+  const tasks = [];
+  const keep = (entries) => {
+    for (const e of entries) tasks.push({ start: e.startTime, duration: e.duration });
+  };
+  let observer;
   try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    observer = new PerformanceObserver((list) => keep(list.getEntries()));
+    observer.observe({ type: 'longtask', buffered: true });
   } catch {
-    // No long task timing in this browser: the figure that needs it reports it missing.
+    throw new Error('this chromium has no long task timing');
   }
+  window.__bench = {
+    // The observer's callback comes late, in a task of its own: take what it has not delivered yet.
+    longTasks: () => {
+      keep(observer.takeRecords());
+      return tasks;
+    },
+  };
   window.__bench.afterFrame = () =>
     new Promise((resolve) =>
       requestAnimationFrame(() => {

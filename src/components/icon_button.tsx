@@ -23,5 +23,7 @@ export function IconTextButton({ title, icon, onPress, fontSize = 16, testID }: 
 
 const styles = StyleSheet.create({
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  text: { fontFamily: FONT_FAMILY, fontSize: 16, marginLeft: 8 },
+  // A label too long for its half of the row (large system text) wraps inside the button, a
+  // word wider than the room too, as Android's text does once the label may shrink.
+  text: { flexShrink: 1, minWidth: 0, textAlign: 'center', fontFamily: FONT_FAMILY, fontSize: 16, marginLeft: 8 },
 });

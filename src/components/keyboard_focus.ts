@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { colors } from '../theme';
@@ -31,11 +31,22 @@ function spaceTarget(event: KeyboardEvent): HTMLElement | null {
 }
 
 /**
+ * A pressable drawn as a link with no address. React Native for Web leaves Enter on a link to
+ * the browser, which follows only a link with an address: Enter on a report card did nothing.
+ */
+function linkTarget(event: KeyboardEvent): HTMLElement | null {
+  const el = event.target;
+  if (event.key !== 'Enter' || !(el instanceof HTMLElement) || el.getAttribute('aria-disabled') === 'true') return null;
+  const link = el.tagName === 'A' || el.getAttribute('role') === 'link';
+  return link && !el.hasAttribute('href') ? el : null;
+}
+
+/**
  * Keyboard support of the web build, once for the page; nothing on the phone. It adds the focus
  * ring's style sheet, and makes Space press a checkbox or a tab: React Native for Web's pressables
  * take Enter everywhere but Space only on buttons, so a member could not tick "Ingat Saya Masuk"
  * the way a checkbox is ticked. Like a native control, the press comes on the key's release, as
- * a click, which the pressable turns into its press.
+ * a click, which the pressable turns into its press. Enter opens a link that has no address.
  */
 export function installKeyboardSupport(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -45,19 +56,33 @@ export function installKeyboardSupport(): void {
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
 
+  // Capturing, ahead of the pressables' own key handlers, which stop the keys they take.
   let pressed: HTMLElement | null = null;
-  document.addEventListener('keydown', (event) => {
-    const el = spaceTarget(event);
-    if (!el) return;
-    // Space would scroll the page.
-    event.preventDefault();
-    if (!event.repeat) pressed = el;
-  });
-  document.addEventListener('keyup', (event) => {
-    const el = spaceTarget(event);
-    if (el && el === pressed && el.getAttribute('aria-disabled') !== 'true') el.click();
-    pressed = null;
-  });
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const link = linkTarget(event);
+      if (link) {
+        if (!event.repeat) link.click();
+        return;
+      }
+      const el = spaceTarget(event);
+      if (!el) return;
+      // Space would scroll the page.
+      event.preventDefault();
+      if (!event.repeat) pressed = el;
+    },
+    true,
+  );
+  document.addEventListener(
+    'keyup',
+    (event) => {
+      const el = spaceTarget(event);
+      if (el && el === pressed && el.getAttribute('aria-disabled') !== 'true') el.click();
+      pressed = null;
+    },
+    true,
+  );
 }
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
@@ -75,15 +100,19 @@ function tabStops(box: HTMLElement): HTMLElement[] {
  * focus goes back to the control that had it before, such as the field that opened the sheet.
  * The phone moves its accessibility focus by itself: nothing happens there.
  */
-export function useOverlayFocus<T extends View = View>(open: boolean) {
-  const ref = useRef<T>(null);
+export function useOverlayFocus(open: boolean): (view: View | null) => void {
+  // A state, not a ref object: content drawn through the portal mounts after the owner's effects
+  // have run, and the effect has to run again once it is there.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const ref = useCallback((view: View | null) => {
+    // React Native for Web hands out the DOM node as the view's ref.
+    if (Platform.OS === 'web') setBox(view as unknown as HTMLElement | null);
+  }, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
-    // React Native for Web hands out the DOM node as the view's ref.
-    const box = ref.current as unknown as HTMLElement | null;
     if (!box || typeof box.focus !== 'function') return;
     const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-    if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+    if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
     if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -113,6 +142,6 @@ export function useOverlayFocus<T extends View = View>(open: boolean) {
       const lost = now === null || now === document.body || box.contains(now);
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [open]);
+  }, [open, box]);
   return ref;
 }

@@ -300,15 +300,15 @@ function LevelField({ label, name, active, onPress, testID }: { label: string; n
     <Pressable
       onPress={active ? onPress : undefined}
       disabled={!active}
+      // Named by its label and the name or hint below it, the words it shows.
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
       style={styles.field}
       testID={testID}
     >
       <View style={styles.fieldText}>
         <Text style={styles.fieldLabel}>{label}</Text>
-        <Text style={[styles.fieldValue, name === undefined && styles.fieldHint]} numberOfLines={1} testID={`${testID}-hint`}>
+        <Text style={[styles.fieldValue, name === undefined && styles.fieldHint]} testID={`${testID}-hint`}>
           {name ?? `Pilih ${label}`}
         </Text>
       </View>
@@ -335,10 +335,12 @@ function SheetContent({
     const needle = search.toLowerCase();
     return needle === '' ? items : items.filter((item) => item.lower.includes(needle));
   }, [items, search]);
+  // The outline shows where typing goes, as the form fields' outlines do.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.sheetContent}>
       <Text style={styles.title}>{`Pilih ${label}`}</Text>
-      <View style={styles.search}>
+      <View style={[styles.search, focused && styles.searchFocused]}>
         <MaterialIcons name="search" size={22} color="#616161" />
         <TextInput
           value={search}
@@ -350,6 +352,8 @@ function SheetContent({
           autoCapitalize="none"
           returnKeyType="search"
           accessibilityLabel={`Cari ${label}`}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           testID="wilayah-search"
         />
       </View>
@@ -408,6 +412,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 12,
   },
+  // One point wider and the padding one less, so the text does not move.
+  searchFocused: { borderWidth: 2, borderColor: colors.black, paddingHorizontal: 11 },
   searchInput: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineStyle: 'none' } as object,
   list: { flex: 1 },
   // Room for the first card's shadow, which the list would clip.

@@ -131,6 +131,17 @@ describe('saving', () => {
     await settle();
   });
 
+  it('a date typed day/month/year survives the form redrawing while the picker is open', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('ubah-tanggal-lahir'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    fireEvent.changeText(await screen.findByTestId('text-input-outlined'), '09/11/1985');
+    type('ubah-alamat', 'Jl. Baru');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await settle();
+    expect(screen.getByTestId('ubah-tanggal-lahir-value').props.children).toBe('1985/11/9');
+  });
+
   it('a choice field stored empty shows its placeholder; a tapped row is shown and sent', async () => {
     server.on('POST', SAVE, { json: { status: true } });
     await openForm(found({ golongan_darah: '' }));

@@ -112,7 +112,13 @@ export function UbahData() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const _selectDate = () => setDatePickerOpen(true);
+  // The day the picker opens on, kept for the opening: a date built anew on each render would
+  // put the picker back on today (dropping a typed date) whenever the form redraws.
+  const [pickerStart, setPickerStart] = useState<Date>();
+  const _selectDate = () => {
+    setPickerStart(new Date());
+    setDatePickerOpen(true);
+  };
 
   /**
    * The lookup first, for the record key; then the whole form. Each tap sends its own request.
@@ -191,7 +197,7 @@ export function UbahData() {
         locale={PICKER_LOCALE}
         mode="single"
         visible={datePickerOpen}
-        date={datePickerOpen ? new Date() : undefined}
+        date={pickerStart}
         validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
         startYear={FIRST_DATE.getFullYear()}
         endYear={LAST_DATE.getFullYear()}

@@ -16,8 +16,8 @@ export const colors = {
   green: '#00CA71',
   /** A field's label above its outline. */
   fieldLabel: '#4A4A4A',
-  /** A field's text while nothing is typed or chosen. */
-  placeholder: '#8B8B8B',
+  /** A field's text while nothing is typed or chosen; the lightest grey still readable on white. */
+  placeholder: '#737373',
   /** Icons inside fields, the region picker's hints. */
   mediumGrey: '#757575',
   /** Secondary text: a report card's lines, a tab not chosen. */

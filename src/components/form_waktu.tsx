@@ -5,6 +5,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { PICKER_LOCALE } from '../helper/date_locale';
 import { colors, FONT_FAMILY, useAppTheme } from '../theme';
+import { useBackToClose } from './use_back_to_close';
+import { useDialogName } from './dialog_name';
 import { TimePickerDialog } from './time_picker_dialog';
 
 const FIRST_DATE = new Date(2000, 0, 1);
@@ -33,6 +35,10 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
     setStep({ kind: 'date', now: new Date() });
   }, []);
   const cancel = useCallback(() => setStep({ kind: 'idle' }), []);
+  // One overlay for both steps: Back or Escape in either cancels the whole procedure.
+  useBackToClose(step.kind !== 'idle', cancel);
+  useDialogName(step.kind === 'date', 'Pilih tanggal', 'Tanggal');
+  useDialogName(step.kind === 'time', 'Pilih waktu');
 
   const now = step.kind === 'idle' ? undefined : step.now;
   const pickers = (

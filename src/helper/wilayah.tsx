@@ -400,7 +400,8 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1 },
   fieldLabel: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#616161' },
   fieldValue: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, marginTop: 2 },
-  fieldHint: { color: colors.mediumGrey },
+  // As dark as the label: the medium grey is too faint to read on the field's light grey.
+  fieldHint: { color: '#616161' },
   sheetContent: { flex: 1, paddingHorizontal: 16 },
   title: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 4, marginBottom: 12 },
   search: {

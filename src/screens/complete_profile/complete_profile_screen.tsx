@@ -5,12 +5,14 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../components/app_button';
 import { ChoiceField } from '../../components/choice';
+import { useDialogName } from '../../components/dialog_name';
 import { FormPage } from '../../components/form_page';
 import { IconTextButton } from '../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
 import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
 import { Toast } from '../../components/toast';
+import { useBackToClose } from '../../components/use_back_to_close';
 import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helper/api/members';
 import { PICKER_LOCALE } from '../../helper/date_locale';
 import { errorText } from '../../helper/errors';
@@ -48,6 +50,8 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
   // The picker opens on today, as of the tap; undefined while it is closed.
   const [datePickerToday, setDatePickerToday] = useState<Date>();
+  useBackToClose(datePickerToday !== undefined, () => setDatePickerToday(undefined));
+  useDialogName(datePickerToday !== undefined, 'Pilih tanggal', 'Tanggal Lahir');
   const [toastShown, setToastShown] = useState(false);
 
   const choices = usePersonalChoices(write);

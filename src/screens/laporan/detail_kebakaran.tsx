@@ -7,6 +7,7 @@ import { Appbar, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapView } from '../../components/map_view/map_view';
+import { BackAction } from '../../components/quiet_icon';
 import { snackBarColors, useSnackBar } from '../../components/snack_bar';
 import { storedFiles } from '../../helper/api/files';
 import { findReport, readForDetail, type ReportDetail } from '../../helper/api/reports';
@@ -93,7 +94,7 @@ export function DetailKebakaran({ idx }: { idx: string }) {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="detail-kebakaran">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} testID="detail-back" />
+        <BackAction onPress={() => navigation.goBack()} color={colors.white} testID="detail-back" />
         <Appbar.Content title="Detail Kebakaran" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       {state.loading ? (

@@ -14,7 +14,7 @@ export function SplashContent({ text, image, width, height }: { text: string; im
       <View style={styles.flex} />
       <Text style={styles.text}>{text}</Text>
       <View style={styles.flex} />
-      <Image source={image} style={styles.image} contentFit="contain" />
+      <Image source={image} style={styles.image} contentFit="contain" accessible={false} accessibilityLabel="" />
     </View>
   );
 }

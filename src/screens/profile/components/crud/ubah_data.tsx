@@ -4,11 +4,13 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField } from '../../../../components/choice';
+import { useDialogName } from '../../../../components/dialog_name';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { Toast } from '../../../../components/toast';
+import { useBackToClose } from '../../../../components/use_back_to_close';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { PICKER_LOCALE } from '../../../../helper/date_locale';
 import { errorText } from '../../../../helper/errors';
@@ -87,6 +89,8 @@ export function UbahData() {
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [toastShown, setToastShown] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
+  useBackToClose(datePickerOpen, () => setDatePickerOpen(false));
+  useDialogName(datePickerOpen, 'Pilih tanggal', 'Tanggal Lahir');
   const [wilayah, onWilayahSelected] = useWilayahSelection();
   const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
 

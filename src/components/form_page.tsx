@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../ui_kit';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, FONT_FAMILY } from '../theme';

@@ -1,11 +1,12 @@
-import { Image, type ImageSource } from 'expo-image';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// React Native's own image: the sign-in page draws only bundled pictures, and expo-image would
+// add its whole web renderer to the JavaScript that page downloads first.
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { SvgIcon } from './svg_icon';
 
 /** A 120 by 120 square showing an image, with an error mark in its place if it cannot be loaded. */
-export function HeaderCard({ image, label, onTap, testID }: { image: ImageSource | number; label: string; onTap?: () => void; testID?: string }) {
+export function HeaderCard({ image, label, onTap, testID }: { image: ImageSourcePropType; label: string; onTap?: () => void; testID?: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <Pressable onPress={onTap} style={styles.card} testID={testID} accessibilityRole={onTap ? 'button' : 'image'} accessibilityLabel={label}>
@@ -14,7 +15,7 @@ export function HeaderCard({ image, label, onTap, testID }: { image: ImageSource
           <SvgIcon name="error" size={32} />
         </View>
       ) : (
-        <Image source={image} style={styles.image} contentFit="cover" onError={() => setFailed(true)} accessible={false} accessibilityLabel="" />
+        <Image source={image} style={styles.image} resizeMode="cover" onError={() => setFailed(true)} accessible={false} accessibilityLabel="" />
       )}
     </Pressable>
   );

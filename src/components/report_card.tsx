@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type RefObject } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type PressableStateCallbackType } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { storedFiles } from '../helper/api/files';
@@ -60,33 +60,41 @@ export function ReportPhoto({ name }: { name: string }) {
           onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
           onLoad={() => setPhase({ kind: 'loaded' })}
           onError={() => setPhase({ kind: 'failed' })}
-          accessibilityLabel="Foto kejadian"
+          // The card speaks for the report; its photo adds nothing a reader can use.
+          accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </View>
   );
 }
 
+// The cards' styles are made once, not per card and render: a list may draw thousands of cards.
+const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.cardPressed : styles.card);
+const actionStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.actionPressed : styles.action);
+
 function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; spoken: string; color: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken} testID={testID} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken} testID={testID} style={actionStyle}>
       <MaterialIcons name={icon} size={18} color={color} />
-      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+      <Text style={color === colors.red ? styles.deleteLabel : styles.editLabel}>{label}</Text>
     </Pressable>
   );
 }
 
 export type ReportActions = { onEdit: () => void; onDelete: () => void };
 
-/** One report in a list; the own list adds "Edit" and "Delete" under the texts. */
-export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
+/**
+ * One report in a list; the own list adds "Edit" and "Delete" under the texts. Drawn again only
+ * when its report or handlers change, not when a page is appended below it.
+ */
+export const ReportCard = memo(function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const waktu = writeWaktuKejadian(report.waktu_kejadian);
   const pengadu = [report.nama_pengadu, report.status_pengadu].join(' - ');
   // A link, not a button: it opens the report's page, and it holds the two buttons below, which
-  // a button may not. Its name is what it shows, in the order shown, the buttons' words included.
-  const spoken = [report.nama_kejadian, waktu, report.alamat, pengadu, ...(actions ? ['Edit', 'Delete'] : [])].filter((part) => part.trim() !== '').join(', ');
+  // a button may not. It is named by the texts it shows, in their order.
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={spoken} testID={`report-card-${report.idx}`} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    <Pressable onPress={onPress} accessibilityRole="link" testID={`report-card-${report.idx}`} style={cardStyle}>
       <View style={styles.photoColumn}>
         {/* A new name is a new photo: its load starts over. */}
         <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />
@@ -107,7 +115,7 @@ export function ReportCard({ report, onPress, actions }: { report: Kebakaran; on
       </View>
     </Pressable>
   );
-}
+});
 
 export type Pages = { all: readonly Kebakaran[]; shown: readonly Kebakaran[]; page: number };
 
@@ -199,9 +207,25 @@ export function ReportList({
   shown: readonly Kebakaran[];
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   listRef?: RefObject<FlatList<Kebakaran> | null>;
+  /** Kept stable by the caller (useCallback): a new one draws every card again. */
   renderCard: (report: Kebakaran) => ReactElement;
   testID: string;
 }) {
+  // The list draws every cell again when a page is appended; a report's card built once is handed
+  // back as it was, so that React passes over it.
+  const built = useRef({ renderCard, cards: new WeakMap<Kebakaran, ReactElement>() });
+  const renderItem = useCallback<ListRenderItem<Kebakaran>>(
+    ({ item }) => {
+      if (built.current.renderCard !== renderCard) built.current = { renderCard, cards: new WeakMap() };
+      let card = built.current.cards.get(item);
+      if (!card) {
+        card = renderCard(item);
+        built.current.cards.set(item, card);
+      }
+      return card;
+    },
+    [renderCard],
+  );
   if (shown.length === 0) {
     return (
       <View style={styles.waiting}>
@@ -214,8 +238,8 @@ export function ReportList({
       ref={listRef}
       testID={testID}
       data={shown}
-      keyExtractor={(report, index) => `${report.idx}#${index}`}
-      renderItem={({ item }) => renderCard(item)}
+      keyExtractor={cardKey}
+      renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={4}
@@ -227,35 +251,45 @@ export function ReportList({
   );
 }
 
+function cardKey(report: Kebakaran, index: number): string {
+  return `${report.idx}#${index}`;
+}
+
+const card = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  borderRadius: 8,
+  marginHorizontal: 8,
+  marginVertical: 4,
+  padding: 8,
+  elevation: 1,
+  shadowColor: colors.black,
+  shadowOpacity: 0.12,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+const action = { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 } as const;
+const actionLabel = { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 } as const;
+
 const styles = StyleSheet.create({
   photoBox: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey },
   photo: { width: 110, height: 119, borderRadius: 5 },
   hidden: { position: 'absolute', opacity: 0 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 8,
-    elevation: 1,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.7 },
+  card,
+  cardPressed: { ...card, opacity: 0.7 },
   photoColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   divider: { width: 1, height: 100, backgroundColor: '#D6D6D6', marginHorizontal: 8 },
   texts: { flex: 2, alignItems: 'flex-start' },
   title: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 11, color: colors.black },
   detail: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.mutedText, marginTop: 2 },
   actions: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center', marginTop: 4 },
-  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
-  actionLabel: { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 },
+  action,
+  actionPressed: { ...action, opacity: 0.7 },
+  editLabel: { ...actionLabel, color: colors.deepBlue },
+  deleteLabel: { ...actionLabel, color: colors.red },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 4 },
 });

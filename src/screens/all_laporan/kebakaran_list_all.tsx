@@ -17,15 +17,10 @@ export function KebakaranListAll() {
   const load = useCallback((options: RequestOptions) => service.fetchUserData(options), [service]);
   const { shown, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
 
-  return (
-    <ReportList
-      testID="kebakaran-list-all"
-      shown={shown}
-      onScroll={onScroll}
-      listRef={listRef}
-      renderCard={(report: Kebakaran) => (
-        <ReportCard report={report} onPress={() => navigation.push('DetailKebakaran', { idx: report.idx })} />
-      )}
-    />
+  const renderCard = useCallback(
+    (report: Kebakaran) => <ReportCard report={report} onPress={() => navigation.push('DetailKebakaran', { idx: report.idx })} />,
+    [navigation],
   );
+
+  return <ReportList testID="kebakaran-list-all" shown={shown} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />;
 }

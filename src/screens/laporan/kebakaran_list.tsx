@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFocus } from '../../components/keyboard_focus';
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
 import { deleteReport as sendDeletion } from '../../helper/api/reports';
 import type { RequestOptions } from '../../helper/api/result';
@@ -46,7 +47,6 @@ export function KebakaranList() {
   const [asking, setAsking] = useState<string | null>(null);
   const cancel = useCallback(() => setAsking(null), []);
 
-  const push = (name: 'DetailKebakaran' | 'EdiTK', idx: string) => navigation.push(name, { idx });
   const remove = async (idx: string) => {
     if (await deleteReport(idx)) await reload();
   };
@@ -56,21 +56,20 @@ export function KebakaranList() {
     void remove(asking);
   };
 
+  const renderCard = useCallback(
+    (report: Kebakaran) => (
+      <ReportCard
+        report={report}
+        onPress={() => navigation.push('DetailKebakaran', { idx: report.idx })}
+        actions={{ onEdit: () => navigation.push('EdiTK', { idx: report.idx }), onDelete: () => setAsking(report.idx) }}
+      />
+    ),
+    [navigation],
+  );
+
   return (
     <>
-      <ReportList
-        testID="kebakaran-list"
-        shown={shown}
-        onScroll={onScroll}
-        listRef={listRef}
-        renderCard={(report: Kebakaran) => (
-          <ReportCard
-            report={report}
-            onPress={() => push('DetailKebakaran', report.idx)}
-            actions={{ onEdit: () => push('EdiTK', report.idx), onDelete: () => setAsking(report.idx) }}
-          />
-        )}
-      />
+      <ReportList testID="kebakaran-list" shown={shown} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />
       <ConfirmDeleteDialog visible={asking !== null} onCancel={cancel} onConfirm={confirm} />
     </>
   );
@@ -91,6 +90,7 @@ function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolea
             Hapus
           </Button>
         </Dialog.Actions>
+        <DialogFocus open={visible} />
       </Dialog>
     </Portal>
   );

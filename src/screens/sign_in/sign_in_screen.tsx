@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// React Native's own image, not expo-image: see components/header_card.
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../components/assets';
 import { FormPage } from '../../components/form_page';
@@ -19,7 +19,7 @@ export function SignInScreen() {
       testID="sign-in-screen"
       bar="clear"
       back={navigation.canGoBack() ? { onPress: () => navigation.goBack() } : undefined}
-      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />}
+      background={<Image source={images.signInBackground} style={StyleSheet.absoluteFill} resizeMode="cover" accessible={false} accessibilityLabel="" />}
       safeAreaEdges={EDGES}
       contentStyle={styles.content}
     >

@@ -128,6 +128,7 @@ async function main() {
     `Run ${date} on commit \`${commit}\`${dirty ? ' (with uncommitted changes in the working tree)' : ''}.`,
     `Machine: ${cpus().length} CPUs, load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; shared, so only the ratios of one run count.`,
     `Blank app: \`expo-template-blank-typescript\` ${reference.template}, expo ${reference.versions.expo}, react-native-web ${reference.versions['react-native-web']}, react-dom ${reference.versions['react-dom']}, @expo/metro-runtime ${reference.versions['@expo/metro-runtime']}.`,
+    `How each figure is measured: [README.md](README.md). Both web exports are served by the development server (\`server/src/main.ts\`), so they get the same compression and caching.`,
     `Repeats: ${RUNS} per browser timing, ${HTTP_RUNS} per endpoint timing; times are medians, with the lowest and highest run in brackets.${reused ? ' Exports reused from an earlier run (BENCH_REUSE_EXPORTS=1).' : ' All four exports made in this run.'}`,
     '',
   ];

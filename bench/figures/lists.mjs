@@ -37,17 +37,19 @@ async function openOwnList(page) {
         observer.observe(document.body, { childList: true, subtree: true });
       });
       window.__benchClick = performance.now();
+      window.__benchStopWatch = window.__bench.watchFrames();
     },
     { list: OWN_LIST, card: CARD },
   );
   await page.getByTestId('tab-saya').click();
   const result = await page.evaluate(async () => {
     const frame = await window.__benchOpened;
+    const gap = window.__benchStopWatch();
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
     // A long task is reported once it has ended; the frame above ends the one that drew the cards.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < frame);
-    return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+    return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
   });
   if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');
   return { ...result, ms: result.frame - result.replyEnd };
@@ -89,7 +91,7 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
       for (let i = 0; i < runs; i++) {
         const open = await openOwnList(page);
         opens.push(open);
-        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms (longest task ${open.longest.toFixed(0)} ms)`);
+        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
         await leaveOwnList(page);
       }
       const parse = await parseTimes(page, opens[0].url, runs);
@@ -98,6 +100,7 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
         list: summary(opens.map((o) => o.ms)),
         parse: summary(parse.times),
         longest: summary(opens.map((o) => o.longest)),
+        gap: summary(opens.map((o) => o.gap)),
         chars: parse.chars,
       };
     }

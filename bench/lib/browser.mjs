@@ -63,6 +63,23 @@ export function installProbes() {
       return tasks;
     },
   };
+  // The Long Tasks API misses some tasks here (the continuation of a fetch's body among them), so
+  // stalls are also seen as the longest gap between two animation frames while a watch runs.
+  window.__bench.watchFrames = () => {
+    let last = performance.now();
+    let longest = 0;
+    let on = true;
+    const tick = (t) => {
+      longest = Math.max(longest, t - last);
+      last = t;
+      if (on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return () => {
+      on = false;
+      return Math.max(longest, performance.now() - last);
+    };
+  };
   window.__bench.afterFrame = () =>
     new Promise((resolve) =>
       requestAnimationFrame(() => {

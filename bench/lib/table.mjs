@@ -39,6 +39,7 @@ export function table(r) {
       row('P3', `${lib} in the scripts of sign-in and home (${r.lazy.scripts.length} scripts)`, found ? `${bytes(c.bytes)} in ${c.count} scripts` : 'markers not found in the export', '', '', '0 B', found && c.bytes === 0);
       if (!found) notes.push(`P3: none of the ${lib} markers occurs anywhere in our web export, so the check could not see the library: the markers need updating.`);
     }
+    notes.push(`P3: the scripts loaded from sign-in to the home screen: ${r.lazy.scripts.map((x) => `${x.path.split('/').at(-1)} (${int(x.bytes)} B)`).join(', ')}; Leaflet is in ${r.lazy.inExport.Leaflet.join(', ') || 'no script'} of the export, pdf.js in ${r.lazy.inExport['pdf.js'].join(', ') || 'no script'}.`);
   } else missing('P3', 'Leaflet and pdf.js in the scripts of sign-in and home', '0 B');
 
   for (const rate of [1, 4]) {
@@ -52,7 +53,16 @@ export function table(r) {
   }
   if (r.ownListBig?.[1]) {
     const f = r.ownListBig[1];
-    row('P4', `own list (${int(r.ownBig)} reports): longest task, reply to first 3 cards, 1× CPU (max of runs; list ${f.list.median.toFixed(0)} ms, JSON.parse ${f.parse.median.toFixed(0)} ms)`, `${f.longest.max.toFixed(0)} ms [median ${f.longest.median.toFixed(0)}]`, '', '', '≤ 100 ms', f.longest.max <= 100);
+    const stall = Math.max(f.longest.max, f.gap.max);
+    row(
+      'P4',
+      `own list (${int(r.ownBig)} reports), tab pressed to first 3 cards, 1× CPU: longest stall, the longer of the longest task (${f.longest.max.toFixed(0)} ms) and the longest gap between frames (${f.gap.max.toFixed(0)} ms), max of runs (list ${f.list.median.toFixed(0)} ms after its reply, JSON.parse ${f.parse.median.toFixed(0)} ms)`,
+      `${stall.toFixed(0)} ms [median gap ${f.gap.median.toFixed(0)}]`,
+      '',
+      '',
+      '≤ 100 ms',
+      stall <= 100,
+    );
   } else missing('P4', 'own list at 50,000 reports: longest task, 1× CPU', '≤ 100 ms');
 
   for (const [rate, budget] of [

@@ -98,7 +98,7 @@ export function identityCardSvg(p: Person): string {
   const rows: [string, string][] = [
     ['Nama', p.nama_lengkap],
     ['Tempat/Tgl Lahir', birthText(p)],
-    ['Jenis Kelamin', `${p.jenis_kelamin}`],
+    ['Jenis Kelamin', p.jenis_kelamin],
     ['Alamat', p.alamat],
     ['   RT/RW', `${p.rt}/${p.rw}`],
     ['   Kel/Desa', p.nama_kelurahan_desa],
@@ -109,8 +109,8 @@ export function identityCardSvg(p: Person): string {
     ['Kewarganegaraan', 'WNI'],
     ['Berlaku Hingga', 'Seumur Hidup'],
   ];
-  const text = (x: number, y: number, t: string, extra: Record<string, string | number> = {}) =>
-    el('text', { x, y, 'font-size': 14.5, 'font-weight': 700, 'xml:space': 'preserve', ...extra }, escapeXml(t.toUpperCase()));
+  // `xml:space` keeps the leading spaces that indent the address lines.
+  const text = (x: number, y: number, t: string) => el('text', { x, y, 'font-size': 14.5, 'font-weight': 700, 'xml:space': 'preserve' }, escapeXml(t.toUpperCase()));
   const lines = rows.flatMap(([label, value], i) => {
     const y = 140 + i * 23;
     const out = [text(36, y, label), text(226, y, ':'), text(238, y, fit(value, label === 'Jenis Kelamin' ? 14 : 31))];
@@ -118,13 +118,13 @@ export function identityCardSvg(p: Person): string {
     return out;
   });
   return fillTemplate('identity_card', {
-      province: fit(p.nama_provinsi.toUpperCase(), 48),
-      regency: fit(p.nama_kabkot.toUpperCase(), 56),
-      nik: p.nik,
-      rows: markup(lines.join('\n    ')),
-      photo: markup(portraitIn(p, 590, 112, 124, 160)),
-      issuedAt: fit(p.nama_kabkot.replace(/^(KOTA|KABUPATEN|KAB\.)\s+/i, '').toUpperCase(), 16),
-      issuedOn: '02-01-2020',
+    province: fit(p.nama_provinsi.toUpperCase(), 48),
+    regency: fit(p.nama_kabkot.toUpperCase(), 56),
+    nik: p.nik,
+    rows: markup(lines.join('\n    ')),
+    photo: markup(portraitIn(p, 590, 112, 124, 160)),
+    issuedAt: fit(p.nama_kabkot.replace(/^(KOTA|KABUPATEN|KAB\.)\s+/i, '').toUpperCase(), 16),
+    issuedOn: '02-01-2020',
   });
 }
 

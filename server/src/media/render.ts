@@ -41,7 +41,7 @@ export interface Markup {
 
 export const markup = (text: string): Markup => ({ markup: text });
 
-/** An element with its attributes; numbers are rounded so the markup stays short. */
+/** An element with its attributes (escaped here) and children (markup: escape a text first); numbers are rounded so the markup stays short. */
 export function el(tag: string, attrs: Record<string, string | number>, children = ''): string {
   const list = Object.entries(attrs)
     .map(([k, v]) => ` ${k}="${typeof v === 'number' ? Number(v.toFixed(1)) : escapeXml(v)}"`)

@@ -49,21 +49,22 @@ export function table(r) {
       continue;
     }
     const q = f.list.median / f.parse.median;
-    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON): reply to first 3 cards, ${rate}× CPU; reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
+    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON), ${rate}× CPU: reply's end to the first 3 cards; reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
   }
   if (r.ownListBig?.[1]) {
     const f = r.ownListBig[1];
     const stall = Math.max(f.longest.max, f.gap.max);
     row(
       'P4',
-      `own list (${int(r.ownBig)} reports), tab pressed to first 3 cards, 1× CPU: longest stall, the longer of the longest task (${f.longest.max.toFixed(0)} ms) and the longest gap between frames (${f.gap.max.toFixed(0)} ms), max of runs (list ${f.list.median.toFixed(0)} ms after its reply, JSON.parse ${f.parse.median.toFixed(0)} ms)`,
+      `own list (${int(r.ownBig)} reports), 1× CPU: longest stall from the tab's press to the first 3 cards, max of runs (longest task ${f.longest.max.toFixed(0)} ms, longest gap between frames ${f.gap.max.toFixed(0)} ms)`,
       `${stall.toFixed(0)} ms [median gap ${f.gap.median.toFixed(0)}]`,
       '',
       '',
       '≤ 100 ms',
       stall <= 100,
     );
-  } else missing('P4', 'own list at 50,000 reports: longest task, 1× CPU', '≤ 100 ms');
+    notes.push(`P4 at ${int(r.ownBig)} reports, 1× CPU: ${f.list.median.toFixed(0)} ms [${f.list.min.toFixed(0)}–${f.list.max.toFixed(0)}] from the reply's end to the first 3 cards, JSON.parse of the reply ${f.parse.median.toFixed(0)} ms [${f.parse.min.toFixed(0)}–${f.parse.max.toFixed(0)}] (${int(f.chars)} chars).`);
+  } else missing('P4', 'own list at 50,000 reports: longest stall, 1× CPU', '≤ 100 ms');
 
   for (const [rate, budget] of [
     [1, 16],
@@ -90,7 +91,7 @@ export function table(r) {
   if (r.endpoint) {
     const e = r.endpoint;
     const q = e.http.median / e.floor.median;
-    row('P7', `own-reports endpoint (${int(r.total)} reports, ${int(r.own)} the member's), loopback, Accept-Encoding: gzip, br; reference the query + JSON.stringify in better-sqlite3`, ms(e.http), ms(e.floor), ratio(q), '≤ 1.3×', q <= 1.3);
+    row('P7', `own-reports endpoint (${int(r.total)} reports, ${int(r.own)} the member's), loopback, gzip/br accepted; reference the query + JSON.stringify in better-sqlite3`, ms(e.http), ms(e.floor), ratio(q), '≤ 1.3×', q <= 1.3);
     const s = e.wire / e.json;
     row('P7', `its reply on the wire (${e.encoding}) against its JSON`, bytes(e.wire), bytes(e.json), ratio(s), '≤ 0.2× (a fifth)', s <= 0.2);
   } else missing('P7', 'own-reports endpoint', '≤ 1.3×');

@@ -93,7 +93,25 @@ test('sign-in, home, the own list, a detail and back, with the keys alone', asyn
   await own;
   const card = page.getByTestId('kebakaran-list').locator('[data-testid^="report-card-"]').first();
   const idx = (await card.getAttribute('data-testid'))!.replace('report-card-', '');
-  await press(page, card);
+
+  // "Delete" asks first: the question holds the focus, Tab goes round its two buttons, and
+  // "Batal" hands the focus back to "Delete".
+  const remove = page.getByTestId(`report-delete-${idx}`);
+  await press(page, remove);
+  await expect(page.getByText('Hapus laporan ini?', { exact: true })).toBeVisible();
+  const round: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    round.push((await focusNow(page)).testID);
+  }
+  expect(round).toEqual(['delete-cancel', 'delete-confirm', 'delete-cancel']);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Hapus laporan ini?', { exact: true })).toBeHidden();
+  expect(await isFocused(remove)).toBe(true);
+  await expect(card).toBeVisible();
+
+  await tabTo(page, card, { back: true });
+  await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === `/laporan/detail/${idx}`);
   await expect(page.getByTestId('detail-card')).toBeVisible();
 
@@ -203,4 +221,18 @@ test('the documents sheet: opened from the bar, the focus goes round inside it, 
   await expect(sheet).toBeVisible();
   await press(page, sheet.getByTestId('documents-kta'));
   await expect(page.getByTestId('kta-pdf')).toBeVisible();
+});
+
+test('the profile: its photo button, tabs, read-only fields and the data form, with the keys alone', async ({ page }) => {
+  await signInByKeys(page);
+  await press(page, page.getByTestId('nav-3'));
+  const profile = page.getByTestId('profile-screen');
+  await expect(profile.getByTestId('profile-field-NIK')).toHaveValue(DEMO.nik);
+  // Every stop on the way shows the focus, the read-only fields too.
+  const stops = await tabTo(page, profile.getByTestId('profile-field-NIK'), { back: true });
+  expect(stops).toContain('profile-field-Nomor Telepon');
+  await tabTo(page, profile.getByTestId('profile-tab-ubah-data'), { back: true });
+  await page.keyboard.press('Space');
+  await expect(profile.getByTestId('ubah-simpan')).toBeVisible();
+  await tabTo(page, profile.getByTestId('ubah-simpan'));
 });

@@ -37,7 +37,8 @@ test('account: onboarding, sign-in and its refusal, forgotten password, sign-up,
   await shot(page, 'a04-forgot-password');
   await page.goBack();
 
-  await page.getByText('Daftar', { exact: true }).click();
+  // The page left may still be drawn, hidden, under the sign-in.
+  await page.getByText('Daftar', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Daftar Menjadi Sumbra', { exact: true })).toBeVisible();
   await shot(page, 'a05-sign-up');
   const stamp = String(Date.now()).slice(-9);

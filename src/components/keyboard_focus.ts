@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, type View } from 'react-native';
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -10,14 +10,18 @@ export const FOCUS_RING_STYLE_ID = 'sumbra-focus-ring';
  * pressables as plain `div`s and clears their outline, so a member moving with Tab sees no trace
  * of where the focus is. `:focus-visible` keeps the ring to keyboard focus (a click draws none).
  * A white ring inside a navy one shows on the white pages and on the blue buttons alike. Text
- * fields are left out: they draw their own focused outline. Containers that only hold the focus
- * for a moment (`tabindex="-1"`: an opened sheet or dialog) get none.
+ * fields are left out: they draw their own focused outline (read-only ones, the profile's, do
+ * not, and get the ring). Containers that only hold the focus for a moment (`tabindex="-1"`: an
+ * opened sheet or dialog) get none, not even the browser's own.
  */
 const FOCUS_RING_CSS = `
-:focus-visible:not(input):not(textarea):not([tabindex="-1"]) {
+:focus-visible:not(input:not([readonly])):not(textarea):not([tabindex="-1"]) {
   outline: 2px solid ${colors.white} !important;
   outline-offset: 0 !important;
   box-shadow: 0 0 0 4px ${colors.navy} !important;
+}
+[tabindex="-1"]:focus {
+  outline: none;
 }
 `;
 
@@ -100,14 +104,19 @@ function tabStops(box: HTMLElement): HTMLElement[] {
  * focus goes back to the control that had it before, such as the field that opened the sheet.
  * The phone moves its accessibility focus by itself: nothing happens there.
  */
-export function useOverlayFocus(open: boolean): (view: View | null) => void {
+export function useOverlayFocus(open: boolean, { parent = false } = {}): (view: View | null) => void {
   // A state, not a ref object: content drawn through the portal mounts after the owner's effects
   // have run, and the effect has to run again once it is there.
   const [box, setBox] = useState<HTMLElement | null>(null);
-  const ref = useCallback((view: View | null) => {
-    // React Native for Web hands out the DOM node as the view's ref.
-    if (Platform.OS === 'web') setBox(view as unknown as HTMLElement | null);
-  }, []);
+  const ref = useCallback(
+    (view: View | null) => {
+      if (Platform.OS !== 'web') return;
+      // React Native for Web hands out the DOM node as the view's ref.
+      const node = view as unknown as HTMLElement | null;
+      setBox(parent ? (node?.parentElement ?? null) : node);
+    },
+    [parent],
+  );
   useEffect(() => {
     if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
     if (!box || typeof box.focus !== 'function') return;
@@ -145,3 +154,14 @@ export function useOverlayFocus(open: boolean): (view: View | null) => void {
   }, [open, box]);
   return ref;
 }
+
+/**
+ * The same for a dialog of the UI kit, which moves no focus in the browser: put it last inside
+ * the dialog, where it takes the dialog's card as its box. It draws nothing, and wraps nothing,
+ * as the kit spaces a dialog's parts by their places among its children.
+ */
+export function DialogFocus({ open }: { open: boolean }) {
+  return createElement(View, { ref: useOverlayFocus(open, { parent: true }), style: NOTHING });
+}
+
+const NOTHING = { width: 0, height: 0 };

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { DeviceService } from '../platform/device';
 import type { PermissionsService } from '../platform/permissions';
 import { useServices } from '../platform/services';
+import { DialogFocus } from './keyboard_focus';
 
 /** What the storage step works with: the calling screen's services and its dialog. */
 export type PermissionContext = {
@@ -95,6 +96,7 @@ export function usePermissionContext(): { context: PermissionContext; dialog: Re
             {PERMISSION_DIALOG.openSettings}
           </Button>
         </Dialog.Actions>
+        <DialogFocus open={asking !== null} />
       </Dialog>
     </Portal>
   );

@@ -9,13 +9,14 @@ import {
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { type Ref } from 'react';
+import React, { useState, type Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from './components/snack_bar';
 import { HoldersProvider } from './helper/holders';
-import type { IdModel, UserInfo } from './models/id_model';
+import { MemberSession, SessionProvider } from './helper/session';
+import { IdModel, type UserInfo } from './models/id_model';
 import { deviceServices, ServicesProvider, type Services } from './platform/services';
 import type { RootStackParamList, RouteName } from './route_params';
 import { INITIAL_ROUTE, routes, Stack } from './routes';
@@ -52,28 +53,33 @@ type MyAppProps = {
 };
 
 export function MyApp({ services = deviceServices, idModel, userInfo, initialRouteName = INITIAL_ROUTE, initialState, navigationRef, withLinking = true }: MyAppProps) {
+  const [ids] = useState(() => idModel ?? new IdModel());
+  const [session] = useState(() => new MemberSession(ids));
   return (
-    <HoldersProvider idModel={idModel} userInfo={userInfo}>
-      <ServicesProvider services={services}>
-        <SafeAreaProvider>
-          <PaperProvider theme={AppTheme.lightTheme}>
-            <SnackBarHost>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={withLinking ? linking : undefined}
-                initialState={initialState}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
-                  {routes.map((r) => r.screen)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SnackBarHost>
-            <StatusBar style="dark" />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </ServicesProvider>
+    <HoldersProvider idModel={ids} userInfo={userInfo}>
+      {/* Without linking no screen is reached but through the app's own roads (tests open one directly). */}
+      <SessionProvider session={session} enforced={withLinking}>
+        <ServicesProvider services={services}>
+          <SafeAreaProvider>
+            <PaperProvider theme={AppTheme.lightTheme}>
+              <SnackBarHost>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={withLinking ? linking : undefined}
+                  initialState={initialState}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
+                    {routes.map((r) => r.screen)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SnackBarHost>
+              <StatusBar style="dark" />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ServicesProvider>
+      </SessionProvider>
     </HoldersProvider>
   );
 }

@@ -1,7 +1,9 @@
+import { CommonActions, useIsFocused, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { type ComponentType, type ReactElement } from 'react';
+import React, { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import type { RootStackParamList, RouteName, ScreenProps } from './route_params';
+import { useMemberAllowed } from './helper/session';
+import { useAppNavigation, type RootStackParamList, type RouteName, type ScreenProps } from './route_params';
 import { CompleteProfileScreen } from './screens/complete_profile/complete_profile_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
 import { HomeScreen } from './screens/home/home_screen';
@@ -26,8 +28,54 @@ type Entry = { name: RouteName; path: string; screen: ReactElement };
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The routes a visitor may open: the roads to a sign-in. Every other route is the member's. */
+export const VISITOR_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/splash',
+  '/sign_in',
+  '/sign_up',
+  '/forgot_password',
+  '/complete_profile',
+  // Sign-up opens the profile completion with the new member's identity number, before any sign-in.
+  'CompleteProfileScreen',
+]);
+
+/**
+ * The stack with the sign-in in place of the member's routes: those below the first of them
+ * stay as they were (their screens are not drawn again), the rest give way to one sign-in. A
+ * visitor's page opened at a member's address keeps its length, so the browser's entry for that
+ * address is rewritten rather than a new one added.
+ */
+export function signInInstead(state: NavigationState): PartialState<NavigationState> {
+  const first = state.routes.findIndex((r) => !VISITOR_ROUTES.has(r.name as RouteName));
+  const kept = (first < 0 ? state.routes : state.routes.slice(0, first)).map(({ key, name, params }) => ({ key, name, params }));
+  const routes = kept[kept.length - 1]?.name === '/sign_in' ? kept : [...kept, { name: '/sign_in' }];
+  return { index: routes.length - 1, routes };
+}
+
+/**
+ * A member's screen: drawn only for a signed-in member, so that none of its lookups goes out
+ * with the empty keys of a visitor. Shown to a visitor (an address typed, bookmarked or
+ * reloaded; Back or Forward after a sign-out) it opens the sign-in instead.
+ */
+function ForMember({ children }: { children: ReactNode }) {
+  const allowed = useMemberAllowed();
+  const focused = useIsFocused();
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    if (!allowed && focused) navigation.dispatch((state) => CommonActions.reset(signInInstead(state as NavigationState)));
+  }, [allowed, focused, navigation]);
+  return allowed ? children : null;
+}
+
 function named<N extends RouteName>(name: N, path: string, component: ComponentType<ScreenProps<N>>): Entry {
-  return { name, path, screen: <Stack.Screen key={name} name={name} component={component} /> };
+  if (VISITOR_ROUTES.has(name)) return { name, path, screen: <Stack.Screen key={name} name={name} component={component} /> };
+  const Screen = component;
+  const Guarded = (props: ScreenProps<N>) => (
+    <ForMember>
+      <Screen {...props} />
+    </ForMember>
+  );
+  return { name, path, screen: <Stack.Screen key={name} name={name} component={Guarded as ComponentType<ScreenProps<N>>} /> };
 }
 
 const noArgs = (Screen: ComponentType) =>

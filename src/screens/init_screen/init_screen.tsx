@@ -6,6 +6,7 @@ import type { IconName } from '../../components/assets';
 import { FixedBottomSheet } from '../../components/bottom_sheets';
 import { SnackBarSlot } from '../../components/snack_bar';
 import { SvgIcon } from '../../components/svg_icon';
+import { useMemberSession } from '../../helper/session';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
 import { HomeScreen } from '../home/home_screen';
@@ -41,6 +42,7 @@ function DocumentsEntry({ icon, label, onPress }: { icon: IconName; label: strin
 /** The signed-in frame: one page at a time above the bottom bar. */
 export function InitScreen() {
   const navigation = useAppNavigation();
+  const session = useMemberSession();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -48,8 +50,11 @@ export function InitScreen() {
 
   function onTap(index: number) {
     if (index === DOCUMENTS) setSheetOpen(true);
-    else if (index === SIGN_OUT) navigation.reset({ index: 0, routes: [{ name: '/sign_in' }] });
-    else setCurrentIndex(index);
+    else if (index === SIGN_OUT) {
+      navigation.reset({ index: 0, routes: [{ name: '/sign_in' }] });
+      // The browser's Back and Forward still hold the shell's pages: they show the sign-in now.
+      session.signOut();
+    } else setCurrentIndex(index);
   }
 
   const Page = pages[currentIndex];

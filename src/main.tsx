@@ -13,6 +13,7 @@ import React, { useState, type Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { uiKitSettings } from './components/quiet_icon';
 import { SnackBarHost } from './components/snack_bar';
 import { HoldersProvider } from './helper/holders';
 import { MemberSession, SessionProvider } from './helper/session';
@@ -61,7 +62,7 @@ export function MyApp({ services = deviceServices, idModel, userInfo, initialRou
       <SessionProvider session={session} enforced={withLinking}>
         <ServicesProvider services={services}>
           <SafeAreaProvider>
-            <PaperProvider theme={AppTheme.lightTheme}>
+            <PaperProvider theme={AppTheme.lightTheme} settings={uiKitSettings}>
               <SnackBarHost>
                 <NavigationContainer
                   ref={navigationRef}

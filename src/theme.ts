@@ -31,7 +31,9 @@ const lightTheme: AppThemeType = {
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.blue,
+    // The kit's text buttons (dialogs, date and time pickers) are drawn in it on light surfaces,
+    // where the lighter blue is too faint to read; the raised buttons keep it through `sumbra`.
+    primary: colors.deepBlue,
     onPrimary: colors.white,
     background: colors.white,
     surface: colors.white,

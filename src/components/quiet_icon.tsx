@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ComponentProps } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, type PaperProvider } from 'react-native-paper';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,3 +25,25 @@ export function BackAction({ onPress, color, testID }: { onPress: () => void; co
   return <Appbar.Action icon={backIcon} onPress={onPress} color={color} isLeading accessibilityLabel="Kembali" testID={testID} />;
 }
 BackAction.displayName = 'Appbar.BackAction';
+
+type KitSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+/**
+ * The kit's icons named by a string (its icon buttons, the date and time pickers' arrows and
+ * keyboard toggle) drawn as the kit draws them, but hidden from the reader like `quietIcon`'s:
+ * the button around each one carries the name.
+ */
+export const uiKitSettings: KitSettings = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      selectable={false}
+      pointerEvents="none"
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}
+    />
+  ),
+};

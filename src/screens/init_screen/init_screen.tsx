@@ -75,6 +75,8 @@ export function InitScreen() {
               onPress={() => onTap(index)}
               role="tab"
               aria-selected={index === currentIndex}
+              // "SK/KTA" opens the documents sheet in place of a page: the reader hears whether it is open.
+              aria-expanded={index === DOCUMENTS ? sheetOpen : undefined}
               accessibilityLabel={item.label}
               testID={`nav-${index}`}
             >

@@ -46,6 +46,15 @@ for (const file of filesIn(path.join(outDir, '_expo'), /\.js$/)) {
   fs.writeFileSync(file, minified.code);
 }
 
+// The app draws nothing until its text fonts are in, and the browser would ask for them only once
+// the bundle has run: the page names them up front, so that they load beside the bundle.
+const indexFile = path.join(outDir, 'index.html');
+const textFonts = filesIn(path.join(outDir, 'assets'), /\.ttf$/).filter((file) => file.includes(`${path.sep}@expo-google-fonts${path.sep}`));
+const preloads = textFonts
+  .map((file) => `<link rel="preload" href="/${path.relative(outDir, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`)
+  .join('');
+fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', `${preloads}</head>`));
+
 // The server sends these files as they are, so they are compressed once here, at the strongest
 // settings, rather than on every request. Pictures (PNG, JPEG) are compressed already.
 const TEXT = /\.(?:js|css|html|json|svg|ico|ttf|otf|map|txt)$/;

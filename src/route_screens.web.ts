@@ -6,7 +6,8 @@
  * page loads at once, which for the screens (sharing the UI kit's dialogs, sheets and pickers)
  * would be most of them.
  */
-import React, { lazy, Suspense, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import type * as Eager from './screen_modules';
 
@@ -15,11 +16,18 @@ type Screens = typeof Eager;
 let loading: Promise<Screens> | undefined;
 const screens = (): Promise<Screens> => (loading ??= import('./screen_modules'));
 
-/** The screen once the bundle is in; nothing is drawn in the moment before. */
+/**
+ * The screen once the bundle is in; nothing is drawn in the moment before. A screen the stack
+ * holds under the one shown (the onboarding page under a sign-in page opened by its address)
+ * waits until it is first shown: drawn hidden, it would fetch the bundle with the first page.
+ */
 function onFirstOpen<K extends keyof Screens>(name: K): Screens[K] {
   const Screen = lazy(async () => ({ default: (await screens())[name] as ComponentType<object> }));
   function Loaded(props: object) {
-    return React.createElement(Suspense, { fallback: null }, React.createElement(Screen, props));
+    const focused = useIsFocused();
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
+    return shown ? React.createElement(Suspense, { fallback: null }, React.createElement(Screen, props)) : null;
   }
   return Loaded as unknown as Screens[K];
 }

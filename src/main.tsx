@@ -10,7 +10,7 @@ import {
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState, type Ref } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './ui_kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { uiKitSettings } from './components/quiet_icon';

@@ -4,24 +4,26 @@ import React, { useEffect, type ComponentType, type ReactElement, type ReactNode
 
 import { useMemberAllowed } from './helper/session';
 import { useAppNavigation, type RootStackParamList, type RouteName, type ScreenProps } from './route_params';
-import { CompleteProfileScreen } from './screens/complete_profile/complete_profile_screen';
-import { ForgotPasswordScreen } from './screens/forgot_password/forgot_password_screen';
-import { HomeScreen } from './screens/home/home_screen';
-import { InitScreen } from './screens/init_screen/init_screen';
-import { FullScreenPdfView } from './screens/kta/full_screen_pdf_view';
-import { KtaScreen } from './screens/kta/kta_screen';
-import { DetailKebakaran } from './screens/laporan/detail_kebakaran';
-import { EdiTK } from './screens/laporan/kebakaran/crud/editK';
-import { TamBahK } from './screens/laporan/kebakaran/crud/tambahK';
-import { UpLoad } from './screens/laporan/kebakaran/crud/upload';
-import { LapScreen } from './screens/laporan/lap_screen';
-import { TambahNK } from './screens/laporan/nonKebakaran/crud/tambahNK';
-import { LoginSuccessScreen } from './screens/login_success/login_success_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
-import { SignInScreen } from './screens/sign_in/sign_in_screen';
-import { SignUpScreen } from './screens/sign_up/sign_up_screen';
-import { SkScreen } from './screens/sk/sk_screen';
-import { SplashScreen } from './screens/splash/splash_screen';
+import {
+  CompleteProfileScreen,
+  DetailKebakaran,
+  EdiTK,
+  ForgotPasswordScreen,
+  FullScreenPdfView,
+  HomeScreen,
+  InitScreen,
+  KtaScreen,
+  LapScreen,
+  LoginSuccessScreen,
+  ProfileScreen,
+  SignInScreen,
+  SignUpScreen,
+  SkScreen,
+  SplashScreen,
+  TamBahK,
+  TambahNK,
+  UpLoad,
+} from './route_screens';
 
 /** A route's name and web path, and the stack's screen drawing it. */
 type Entry = { name: RouteName; path: string; screen: ReactElement };

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ComponentProps } from 'react';
-import { Appbar, type PaperProvider } from 'react-native-paper';
+import { Appbar, type PaperProvider } from '../ui_kit';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

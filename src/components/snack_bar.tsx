@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../ui_kit';
 
 import { colors } from '../theme';
 

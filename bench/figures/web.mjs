@@ -39,7 +39,14 @@ async function coldVisit(browser, url, target) {
     const page = await context.newPage();
     const scripts = collectScripts(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown?.frame !== undefined, null, { timeout: 120_000, polling: 100 });
+    try {
+      await page.waitForFunction(() => window.__benchShown?.frame !== undefined, null, { timeout: 60_000, polling: 100 });
+    } catch (e) {
+      const state = await page
+        .evaluate(() => JSON.stringify({ shown: window.__benchShown ?? null, text: document.body?.innerText.slice(0, 120) ?? null }))
+        .catch((err) => `page unreadable: ${err.message.split('\n')[0]}`);
+      throw new Error(`${e.message.split('\n')[0]}; the page: ${state}`);
+    }
     const { seen, frame, requested } = await page.evaluate(() => ({
       ...window.__benchShown,
       requested: performance
@@ -72,11 +79,25 @@ export async function signInFigures(browser, ours, reference, runs, log) {
     reference: { url: `${reference}/`, target: { text: 'Open up App.tsx to start working on your app!' } },
   };
   const visits = { ours: [], reference: [] };
+  const retried = [];
+  // On a machine this loaded a page now and then never draws within a minute: that visit is
+  // taken again (and said so under the table) rather than the whole figure lost.
+  const takeVisit = async (app, label) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await coldVisit(browser, targets[app].url, targets[app].target);
+      } catch (e) {
+        if (attempt === 3) throw e;
+        retried.push(`${app} ${label}: ${e.message.split('\n')[0]}`);
+        log(`  P2 ${app} ${label}: no usable screen (${e.message.split('\n')[0]}); again`);
+      }
+    }
+  };
   // A first visit of each warms the servers' file reads; it is not counted.
-  for (const app of ['ours', 'reference']) await coldVisit(browser, targets[app].url, targets[app].target);
+  for (const app of ['ours', 'reference']) await takeVisit(app, 'warm-up');
   for (let i = 0; i < runs; i++) {
     for (const app of ['ours', 'reference']) {
-      const visit = await coldVisit(browser, targets[app].url, targets[app].target);
+      const visit = await takeVisit(app, `run ${i + 1}`);
       visits[app].push(visit);
       log(`  P2 ${app} run ${i + 1}: ${visit.frame.toFixed(0)} ms, ${visit.scripts.length} scripts`);
     }
@@ -85,6 +106,7 @@ export async function signInFigures(browser, ours, reference, runs, log) {
   return {
     time: { ours: summary(visits.ours.map((v) => v.frame)), reference: summary(visits.reference.map((v) => v.frame)) },
     bytes: { ours: bytes.ours, reference: bytes.reference },
+    retried,
   };
 }
 

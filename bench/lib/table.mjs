@@ -27,6 +27,7 @@ export function table(r) {
     row('P1', `the same scripts on the wire (${b.ours[0].encodings} / ${b.reference[0].encodings}; ${b.ours[0].count} / ${b.reference[0].count} scripts)`, same(b.ours, 'wire'), same(b.reference, 'wire'), ratio(w), '', undefined);
     const p2 = time.ours.median / time.reference.median;
     row('P2', 'navigation to usable sign-in (blank app: to its first text), cold cache', ms(time.ours), ms(time.reference), ratio(p2), '≤ 1.6×', p2 <= 1.6);
+    if (r.signIn.retried.length > 0) notes.push(`P2: ${r.signIn.retried.length} visit(s) drew nothing usable within a minute and were taken again: ${r.signIn.retried.join('; ')}.`);
   } else {
     missing('P1', 'JavaScript before sign-in is usable (gzip)', '≤ 3.0×');
     missing('P2', 'navigation to usable sign-in, cold cache', '≤ 1.6×');

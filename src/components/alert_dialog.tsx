@@ -1,6 +1,6 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-
+import { Button, Dialog, Portal, Text } from '../ui_kit';
+import { DialogFocus } from './keyboard_focus';
 import { useBackToClose } from './use_back_to_close';
 
 /** A plain alert: a title, a text and one "OK" that closes it. */
@@ -17,6 +17,7 @@ export function PlainAlertDialog({ visible, title, content, onDismiss }: { visib
         <Dialog.Actions>
           <Button onPress={onDismiss}>OK</Button>
         </Dialog.Actions>
+        <DialogFocus open={visible} />
       </Dialog>
     </Portal>
   );

@@ -76,6 +76,21 @@ test('sign-in, home, the own list, a detail and back, with the keys alone', asyn
   await tabTo(page, page.getByTestId('sign-in-identifier'), { back: true });
   await page.keyboard.type(DEMO.username);
   await tabTo(page, page.getByTestId('sign-in-password'));
+  // A wrong password first: the refusal holds the focus on its one button, and Enter on it gives
+  // the focus back to "Masuk".
+  await page.keyboard.type('salah sandi');
+  const submit = page.getByTestId('sign-in-submit');
+  await press(page, submit);
+  await expect(page.getByText('Gagal Masuk', { exact: true })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focusNow(page)).toMatchObject({ name: expect.stringContaining('"OK"'), shown: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Gagal Masuk', { exact: true })).toBeHidden();
+  expect(await isFocused(submit)).toBe(true);
+
+  await tabTo(page, page.getByTestId('sign-in-password'), { back: true });
+  await page.keyboard.press('Control+A');
   await page.keyboard.type(DEMO.password);
   // Space ticks the box, as it does a checkbox.
   await tabTo(page, page.getByTestId('sign-in-remember'));

@@ -89,7 +89,8 @@ export default function PdfDocument({ data, onDoubleTap }: PdfDocumentProps) {
     );
   }
   return (
-    <div data-testid="pdf-pages" style={box} onDoubleClick={onDoubleClick} onPointerUp={onPointerUp}>
+    // Focusable, so that the pages scroll from the keyboard too.
+    <div data-testid="pdf-pages" style={box} onDoubleClick={onDoubleClick} onPointerUp={onPointerUp} tabIndex={0} role="region" aria-label="Dokumen PDF">
       {Array.from({ length: loaded.doc.numPages }, (_, i) => (
         <PdfPage key={i} doc={loaded.doc} number={i + 1} aspect={loaded.aspect} />
       ))}
@@ -146,7 +147,7 @@ function PdfPage({ doc, number, aspect }: { doc: PDFDocumentProxy; number: numbe
 
   return (
     <div ref={holder} style={{ width: '100%', aspectRatio: `${1 / aspect}`, marginBottom: 8, background: colors.white }}>
-      <canvas ref={canvas} data-testid={`pdf-page-${number}`} data-drawn={drawn ? 'true' : 'false'} style={{ width: '100%', display: 'block' }} />
+      <canvas ref={canvas} data-testid={`pdf-page-${number}`} data-drawn={drawn ? 'true' : 'false'} style={{ width: '100%', display: 'block' }} role="img" aria-label={`Halaman ${number}`} />
     </div>
   );
 }

@@ -86,6 +86,11 @@ function onPopState(event: PopStateEvent): void {
   current = arrived;
   const leftMark = markOf(left);
   const arrivedMark = markOf(arrived);
+  // Whatever step this is, our own `history.back()` is over: this was it, or another step came
+  // first. Waiting for it any longer would keep every later overlay from its entry.
+  const ownStep = leaving !== null && leftMark === leaving;
+  leaving = null;
+  const queued = waiting.splice(0);
   // Another page's entry: React Navigation's business. Overlays whose entries were stepped over
   // on the way (Back pressed twice at once) have no entry now.
   if (left?.id !== arrived?.id || leftMark === arrivedMark) {
@@ -93,9 +98,8 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   event.stopImmediatePropagation();
-  if (leftMark !== undefined && leftMark === leaving) {
-    leaving = null;
-    for (const overlay of waiting.splice(0)) if (isOpen(overlay.mark)) addEntry(overlay);
+  if (ownStep) {
+    for (const overlay of queued) if (isOpen(overlay.mark)) addEntry(overlay);
     return;
   }
   if (isOpen(leftMark)) {

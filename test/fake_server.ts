@@ -38,7 +38,8 @@ function headersOf(init?: RequestInit): Record<string, string> {
   return out;
 }
 
-const utf8 = new TextDecoder();
+// A value may begin with U+FEFF as typed; a default decoder would take it for a byte-order mark and drop it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function indexOf(haystack: Uint8Array, needle: Uint8Array, from: number): number {
   outer: for (let i = from; i <= haystack.length - needle.length; i++) {

@@ -10,7 +10,7 @@ import { multipart } from './multipart';
 
 // Field names come from the code; a quote or line break in one is encoded (tested with the requests).
 const name = fc.stringMatching(/^[A-Za-z0-9_ -][A-Za-z0-9_ .-]{0,15}$/);
-const value = fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('', '\r\n', '--', '\r\n--', 'Content-Disposition: form-data; name="x"\r\n\r\n'));
+const value = fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('', '\uFEFF', '\r\n', '--', '\r\n--', 'Content-Disposition: form-data; name="x"\r\n\r\n'));
 const fields = fc.array(fc.tuple(name, value), { maxLength: 8 });
 const file = fc.record({ field: name, fileName: name, bytes: fc.uint8Array({ minLength: 1, maxLength: 4096 }) });
 

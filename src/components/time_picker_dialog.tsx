@@ -1,6 +1,6 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Button, IconButton, ThemeProvider, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
 import { PICKER_LOCALE } from '../helper/date_locale';
@@ -18,6 +18,11 @@ const TEXTS = {
 
 const now = () => new Date();
 
+// The clock draws white numbers on its blue (the chosen one, the typed field in focus) and black
+// ones that its hand may cross: this blue reads at 4.5 or more against both, as neither the theme's
+// deep blue (black on it 2.9) nor the raised buttons' blue (white on it 3.6) does.
+const CLOCK_BLUE = '#2C71E2';
+
 type Props = {
   /** Where the clock starts; the current hour and minute when absent. */
   hours?: number;
@@ -32,6 +37,7 @@ type Props = {
  */
 export function TimePickerDialog({ hours, minutes, onDismiss, onConfirm }: Props) {
   const theme = useTheme();
+  const clockTheme = useMemo(() => ({ ...theme, colors: { ...theme.colors, primary: CLOCK_BLUE } }), [theme]);
   const [inputType, setInputType] = useState<InputType>('picker');
   const [focused, setFocused] = useState<Focused>('hours');
   const [localHours, setLocalHours] = useState(hours ?? now().getHours());
@@ -63,16 +69,18 @@ export function TimePickerDialog({ hours, minutes, onDismiss, onConfirm }: Props
               {texts.title}
             </Text>
             <View style={styles.picker}>
-              <TimePicker
-                locale={PICKER_LOCALE}
-                inputType={inputType}
-                use24HourClock
-                focused={focused}
-                hours={localHours}
-                minutes={localMinutes}
-                onChange={onChange}
-                onFocusInput={setFocused}
-              />
+              <ThemeProvider theme={clockTheme}>
+                <TimePicker
+                  locale={PICKER_LOCALE}
+                  inputType={inputType}
+                  use24HourClock
+                  focused={focused}
+                  hours={localHours}
+                  minutes={localMinutes}
+                  onChange={onChange}
+                  onFocusInput={setFocused}
+                />
+              </ThemeProvider>
             </View>
             <View style={styles.bottom}>
               <IconButton

@@ -46,7 +46,7 @@ test('a chosen typology is drawn as typed text and wraps whole; the placeholder 
       return { color: style.color, clipped: el.scrollWidth > el.clientWidth || style.textOverflow === 'ellipsis', lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight || '0') || 0) };
     });
   await expect(shown).toHaveText('Pilih Tipologi');
-  expect((await look()).color).toBe('rgb(139, 139, 139)');
+  expect((await look()).color).toBe('rgb(115, 115, 115)');
 
   await choose(page, 'tambah-tipologi', 'choice-sheet-tipologi', longest);
   await settled(page);

@@ -58,7 +58,8 @@ async function signInByKeys(page: Page) {
   await page.keyboard.type(DEMO.username);
   await tabTo(page, page.getByTestId('sign-in-password'));
   await page.keyboard.type(DEMO.password);
-  await press(page, page.getByTestId('sign-in-submit'));
+  // Enter in the password field signs in without going on to "Masuk".
+  await page.keyboard.press('Enter');
   await press(page, page.getByTestId('login-success-next'));
   await expect(page.getByTestId('init-screen')).toBeVisible();
 }
@@ -123,6 +124,12 @@ test('sign-in, home, the own list, a detail and back, with the keys alone', asyn
   await page.keyboard.press('Enter');
   await expect(page.getByText('Hapus laporan ini?', { exact: true })).toBeHidden();
   expect(await isFocused(remove)).toBe(true);
+  await expect(card).toBeVisible();
+  // Escape answers the question as "Batal" does.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Hapus laporan ini?', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Hapus laporan ini?', { exact: true })).toBeHidden();
   await expect(card).toBeVisible();
 
   await tabTo(page, card, { back: true });

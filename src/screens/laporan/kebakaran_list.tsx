@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFocus } from '../../components/keyboard_focus';
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
+import { useBackToClose } from '../../components/use_back_to_close';
 import { deleteReport as sendDeletion } from '../../helper/api/reports';
 import type { RequestOptions } from '../../helper/api/result';
 import { errorText } from '../../helper/errors';
@@ -76,6 +77,8 @@ export function KebakaranList() {
 }
 
 function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+  // Paper's dialog hears the phone's back key but not the browser's Back or Escape.
+  useBackToClose(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="delete-dialog">

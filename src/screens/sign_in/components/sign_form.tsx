@@ -196,6 +196,9 @@ export function SignForm() {
         secureTextEntry
         autoCapitalize="none"
         testID="sign-in-password"
+        returnKeyType="done"
+        // The keyboard's own key (Enter on the web) signs in as "Masuk" does.
+        onSubmitEditing={onMasuk}
         invalid={invalid.password}
         onChangeText={(value) => {
           setPassword(value);

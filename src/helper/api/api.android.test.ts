@@ -9,6 +9,7 @@ import { register, signIn } from './auth';
 import { fetchStoredFile, storedFiles } from './files';
 import { sendPasswordMail } from './mail';
 import { completeProfile, findMembersByNik, PERSONAL_KEYS, type PersonalFields } from './members';
+import { listOwnReports } from './reports';
 
 let wire: ReturnType<typeof standInNativeFetch>;
 const answer = (reply: WireReply) => {
@@ -59,4 +60,19 @@ it("reads a stored document's bytes as the native response gives them, and fetch
   answer({ status: 200, body: '' });
   expect(await fetchStoredFile('https://elsewhere.example/kta/x.pdf')).toMatchObject({ kind: 'unreachable' });
   expect(wire.requests).toHaveLength(0);
+});
+
+it('reads a long own-reports list in slices through the phone\'s event loop: every report in order, and one bad record anywhere makes it unreadable', async () => {
+  const reports = Array.from({ length: 1_234 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `Kebakaran ${i + 1}` }));
+  answer({ status: 200, body: JSON.stringify({ status: true, data: reports }) });
+  const result = await listOwnReports('3273&x=1');
+  expect(wire.requests[0].url).toBe(`${config.serverRoot}/b/list/laporan?users_id=3273%26x%3D1`);
+  expect(result.kind).toBe('ok');
+  const read = result.kind === 'ok' ? result.value : [];
+  expect(read.map((report) => report.idx)).toEqual(reports.map((report) => report.idx));
+  expect(read[1_233].nama_kejadian).toBe('Kebakaran 1234');
+
+  // The bad record sits in the last slice, read after the decoder has waited twice.
+  answer({ status: 200, body: JSON.stringify({ status: true, data: [...reports.slice(0, 1_200), null] }) });
+  expect(await listOwnReports('3273')).toMatchObject({ kind: 'unreadable' });
 });

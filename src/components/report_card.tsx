@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type RefObject } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type PressableStateCallbackType } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
@@ -85,10 +85,10 @@ function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: Com
 export type ReportActions = { onEdit: () => void; onDelete: () => void };
 
 /**
- * One report in a list; the own list adds "Edit" and "Delete" under the texts. Drawn again only
- * when its report or handlers change, not when a page is appended below it.
+ * One report in a list; the own list adds "Edit" and "Delete" under the texts. `ReportList` keeps
+ * each report's card element, so an appended page does not draw the cards above it again.
  */
-export const ReportCard = memo(function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
+export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const waktu = writeWaktuKejadian(report.waktu_kejadian);
   const pengadu = [report.nama_pengadu, report.status_pengadu].join(' - ');
   // A link, not a button: it opens the report's page, and it holds the two buttons below, which
@@ -115,7 +115,7 @@ export const ReportCard = memo(function ReportCard({ report, onPress, actions }:
       </View>
     </Pressable>
   );
-});
+}
 
 export type Pages = { all: readonly Kebakaran[]; shown: readonly Kebakaran[]; page: number };
 

@@ -29,6 +29,12 @@ const count = (name, fallback) => {
 const RUNS = count('BENCH_RUNS', 9);
 const HTTP_RUNS = count('BENCH_HTTP_RUNS', 21);
 const REUSE = process.env.BENCH_REUSE_EXPORTS === '1';
+// BENCH_ONLY=P4,P5 measures only those figures (for work on one of them); such a run prints its
+// table and writes it to BENCH_OUT (default $TMPDIR/bench-results.md), never to bench/RESULTS.md.
+const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8'];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
+for (const f of ONLY) if (!FIGURES.includes(f)) throw new Error(`BENCH_ONLY: ${f} is none of ${FIGURES.join(', ')}`);
+const wanted = (...figures) => ONLY.length === 0 || figures.some((f) => ONLY.includes(f));
 
 const started = Date.now();
 const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
@@ -65,15 +71,21 @@ async function main() {
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
   log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
 
-  const reference = referenceApp(log);
-  const reused = REUSE && Object.values(dirs).every((d) => existsSync(d) && readdirSync(d).length > 0);
+  const needed = {
+    'our-web': wanted('P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'),
+    'ref-web': wanted('P1', 'P2'),
+    'our-android': wanted('P8'),
+    'ref-android': wanted('P8'),
+  };
+  const reference = needed['ref-web'] || needed['ref-android'] ? referenceApp(log) : null;
+  const reused = REUSE && Object.entries(dirs).every(([k, d]) => !needed[k] || (existsSync(d) && readdirSync(d).length > 0));
   if (reused) log(`reusing the exports in ${work} (BENCH_REUSE_EXPORTS=1)`);
   else {
     // One at a time: each export takes much of the machine's memory.
-    timed('our web export', () => exportOurs('web', dirs['our-web']));
-    timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
-    timed('our Android export', () => exportOurs('android', dirs['our-android']));
-    timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
+    if (needed['our-web']) timed('our web export', () => exportOurs('web', dirs['our-web']));
+    if (needed['ref-web']) timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
+    if (needed['our-android']) timed('our Android export', () => exportOurs('android', dirs['our-android']));
+    if (needed['ref-android']) timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
   }
 
   const results = {};
@@ -90,44 +102,57 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAllServers().finally(() => process.exit(130)));
   let browser;
   try {
-    log('starting the servers (the first start seeds its database)');
-    const ours = await startSeededServer(dirs['our-web'], 'ours', log);
-    // A copy of the seeded data folder: the blank app's server needs one, not a second seeding.
-    const blank = await startServer(dirs['ref-web'], 'blank', ours.dataDir);
-    browser = await launch();
-    log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}`);
-    await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log));
-    await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
+    if (needed['our-web']) {
+      log('starting the servers (the first start seeds its database)');
+      const ours = await startSeededServer(dirs['our-web'], 'ours', log);
+      browser = await launch();
+      if (wanted('P1', 'P2')) {
+        // A copy of the seeded data folder: the blank app's server needs one, not a second seeding.
+        const blank = await startServer(dirs['ref-web'], 'blank', ours.dataDir);
+        log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}`);
+        await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log));
+      } else log(`server: ours ${ours.url} (data ${ours.dataDir})`);
+      if (wanted('P3')) await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
 
-    const own = addReports(ours.dataDir, { count: 5_000, owner: DEMO_NIK });
-    log(`seeded: ${own} reports of the member`);
-    results.own = own;
-    await measure('ownList', () => ownListFigures(browser, ours.url, [1, 4], RUNS, log));
-    await measure('append', () => appendFigures(browser, ours.url, [1, 4], RUNS, log));
-    await measure('villages', () => villageSearchFigures(browser, ours.url, [1, 4], RUNS, log));
+      if (wanted('P4', 'P5', 'P6', 'P7')) {
+        const own = addReports(ours.dataDir, { count: 5_000, owner: DEMO_NIK });
+        log(`seeded: ${own} reports of the member`);
+        results.own = own;
+        if (wanted('P4')) await measure('ownList', () => ownListFigures(browser, ours.url, [1, 4], RUNS, log));
+        if (wanted('P5')) await measure('append', () => appendFigures(browser, ours.url, [1, 4], RUNS, log));
+        if (wanted('P6')) await measure('villages', () => villageSearchFigures(browser, ours.url, [1, 4], RUNS, log));
 
-    addReports(ours.dataDir, { count: 95_000, owner: null });
-    results.total = reportCount(ours.dataDir);
-    log(`seeded: ${results.total} reports in all, ${own} of them the member's`);
-    await measure('endpoint', () => endpointFigures(ours.url, ours.dataDir, DEMO_NIK, HTTP_RUNS, log));
+        if (wanted('P7')) {
+          addReports(ours.dataDir, { count: 95_000, owner: null });
+          results.total = reportCount(ours.dataDir);
+          log(`seeded: ${results.total} reports in all, ${own} of them the member's`);
+          await measure('endpoint', () => endpointFigures(ours.url, ours.dataDir, DEMO_NIK, HTTP_RUNS, log));
+        }
 
-    results.ownBig = addReports(ours.dataDir, { count: 45_000, owner: DEMO_NIK, start: 5_000 });
-    log(`seeded: ${results.ownBig} reports of the member`);
-    await measure('ownListBig', () => ownListFigures(browser, ours.url, [1], RUNS, log));
+        if (wanted('P4')) {
+          results.ownBig = addReports(ours.dataDir, { count: 45_000, owner: DEMO_NIK, start: 5_000 });
+          log(`seeded: ${results.ownBig} reports of the member`);
+          await measure('ownListBig', () => ownListFigures(browser, ours.url, [1], RUNS, log));
+        }
+      }
+    }
   } finally {
     await browser?.close();
     await stopAllServers();
   }
-  await measure('android', () => ({ ours: exportSize(dirs['our-android']), reference: exportSize(dirs['ref-android']) }));
+  if (wanted('P8')) await measure('android', () => ({ ours: exportSize(dirs['our-android']), reference: exportSize(dirs['ref-android']) }));
 
-  const rows = table(results);
+  const rows = table(results, ONLY.length === 0 ? FIGURES : ONLY);
   const date = new Date().toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
   const header = [
     `# Benchmark results`,
     '',
     `Run ${date} on commit \`${commit}\`${dirty ? ' (with uncommitted changes in the working tree)' : ''}.`,
     `Machine: ${cpus().length} CPUs, load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; shared, so only the ratios of one run count.`,
-    `Blank app: \`expo-template-blank-typescript\` ${reference.template}, expo ${reference.versions.expo}, react-native-web ${reference.versions['react-native-web']}, react-dom ${reference.versions['react-dom']}, @expo/metro-runtime ${reference.versions['@expo/metro-runtime']}.`,
+    ...(reference
+      ? [`Blank app: \`expo-template-blank-typescript\` ${reference.template}, expo ${reference.versions.expo}, react-native-web ${reference.versions['react-native-web']}, react-dom ${reference.versions['react-dom']}, @expo/metro-runtime ${reference.versions['@expo/metro-runtime']}.`]
+      : []),
+    ...(ONLY.length > 0 ? [`Only ${ONLY.join(', ')} measured (BENCH_ONLY).`] : []),
     `How each figure is measured: [README.md](README.md). Both web exports are served by the development server (\`server/src/main.ts\`), so they get the same compression and caching.`,
     `Repeats: ${RUNS} per browser timing, ${HTTP_RUNS} per endpoint timing; times are medians, with the lowest and highest run in brackets.${reused ? ' Exports reused from an earlier run (BENCH_REUSE_EXPORTS=1).' : ' All four exports made in this run.'}`,
     '',
@@ -135,8 +160,9 @@ async function main() {
   const markdown = [...header, rows.markdown, '', ...rows.notes.map((n) => `- ${n}`), ''].join('\n');
   console.log(`\n${rows.text}\n`);
   for (const n of rows.notes) console.log(`- ${n}`);
-  writeFileSync(join(repo, 'bench', 'RESULTS.md'), markdown);
-  log('written to bench/RESULTS.md');
+  const out = ONLY.length === 0 ? join(repo, 'bench', 'RESULTS.md') : process.env.BENCH_OUT || join(tmpdir(), 'bench-results.md');
+  writeFileSync(out, markdown);
+  log(`written to ${out}`);
   if (errors.length > 0) {
     console.error(`\n${errors.length} figure(s) could not be measured:\n${errors.join('\n\n')}`);
     return 1;

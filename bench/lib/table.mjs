@@ -12,11 +12,14 @@ function same(list, key) {
 }
 const first = (list, key) => [...list.map((x) => x[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-/** Rows of [#, figure, ours, reference, ratio, budget, pass]; a figure that could not be measured shows why. */
-export function table(r) {
-  const rows = [];
-  const notes = [];
-  const row = (id, figure, ours, reference, value, budget, pass) => rows.push([id, figure, ours, reference, value, budget, pass === undefined ? '—' : pass ? 'pass' : 'FAIL']);
+/**
+ * Rows of [#, figure, ours, reference, ratio, budget, pass] for the figures named; a figure that
+ * could not be measured shows why.
+ */
+export function table(r, figures) {
+  const all = [];
+  let notes = [];
+  const row = (id, figure, ours, reference, value, budget, pass) => all.push([id, figure, ours, reference, value, budget, pass === undefined ? '—' : pass ? 'pass' : 'FAIL']);
   const missing = (id, figure, budget) => row(id, figure, 'not measured', '', '', budget, false);
 
   if (r.signIn) {
@@ -104,6 +107,8 @@ export function table(r) {
     row('P8', 'of which the JavaScript bundle (.hbc/.js)', bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
   } else missing('P8', 'Android export', '≤ 2.5×');
 
+  const rows = all.filter(([id]) => figures.includes(id));
+  notes = notes.filter((n) => figures.includes(n.slice(0, 2)));
   const head = ['#', 'figure', 'ours', 'reference', 'ratio', 'budget', 'pass'];
   const markdown = [head, head.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((cells) => String(cells[i]).length)));

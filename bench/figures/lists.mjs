@@ -193,7 +193,9 @@ async function keystroke(page, key) {
         changed = performance.now();
         window.__bench.afterFrame().then((t) => (frame = Math.max(frame ?? 0, t)));
       });
-      observer.observe(list, { childList: true, subtree: true, characterData: true });
+      // Attributes too: a list may answer a search by hiding rows (a class or an attribute) rather
+      // than by taking them out.
+      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
       const poll = setInterval(() => {
         if (pressed === undefined || performance.now() - (changed ?? pressed) < 600 || (changed !== undefined && frame === undefined)) return;
         clearInterval(poll);

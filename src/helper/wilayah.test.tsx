@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -234,6 +234,39 @@ describe('WilayahDropdown', () => {
     fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
     open('wilayah-kabkot');
     expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
+  });
+
+  it('a search hides the rows it leaves out from sight, focus and the screen reader; a shorter one shows them again', async () => {
+    serveRegions(server);
+    await renderPicker();
+    await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI');
+    open('wilayah-desa');
+    const row = (name: string) => {
+      let el = screen.getByText(name, { includeHiddenElements: true });
+      while (el.props.accessibilityRole !== 'button') el = el.parent!;
+      return el;
+    };
+    const state = () => DESA.map(({ nama_kelurahan_desa: name }) => [name, isHiddenFromAccessibility(row(name)) ? 'hidden' : 'shown', row(name).props.focusable]);
+    const search = screen.getByTestId('wilayah-search');
+
+    fireEvent.changeText(search, 'sUk');
+    expect(state()).toEqual([
+      ['SUKARASA', 'shown', true],
+      ['GEGERKALONG', 'hidden', false],
+      ['ISOLA', 'hidden', false],
+    ]);
+    fireEvent.changeText(search, 'la');
+    expect(rows()).toEqual(['ISOLA']);
+    fireEvent.changeText(search, 'l');
+    expect(rows()).toEqual(['GEGERKALONG', 'ISOLA']);
+    fireEvent.changeText(search, '');
+    expect(state()).toEqual([
+      ['SUKARASA', 'shown', true],
+      ['GEGERKALONG', 'shown', true],
+      ['ISOLA', 'shown', true],
+    ]);
+    tap('ISOLA');
+    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '32.73.01.1003', 'ISOLA');
   });
 
   it('dismissing a sheet keeps the choice and calls nothing', async () => {

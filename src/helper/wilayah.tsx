@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
 
 import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
@@ -222,7 +222,8 @@ export class WilayahState {
   }
 }
 
-type Sheet = { level: Level; items: { entry: WilayahEntry; key: string; lower: string }[] };
+/** One opening of the sheet: a new opening starts with an empty search. */
+type Sheet = { level: Level; opening: number; items: { entry: WilayahEntry; key: string; lower: string }[] };
 
 /**
  * Province, regency/city, district and village, each picked from the server's list in a
@@ -239,7 +240,6 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
   );
   const [picker] = useState(() => new WilayahState({ onError: _handleError, onWilayahSelected }));
   const state = useSyncExternalStore(picker.subscribe, picker.snapshot);
-  const [search, setSearch] = useState('');
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -257,14 +257,22 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
   }, [picker, restored]);
 
   const _showBottomSheet = (level: Level) => {
-    setSearch('');
     // The sheet shows the list as it was when it opened; a reply arriving meanwhile does not refill it.
     const items = state.lists[level].map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
-    setSheet({ level, items });
+    setSheet((before) => ({ level, opening: (before?.opening ?? 0) + 1, items }));
     setSheetOpen(true);
   };
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const sheetLevel = sheet?.level;
+  const onPick = useCallback(
+    (entry: WilayahEntry) => {
+      if (sheetLevel === undefined) return;
+      picker.pick(sheetLevel, entry.value, entry.name);
+      closeSheet();
+    },
+    [picker, sheetLevel, closeSheet],
+  );
 
   return (
     <View style={styles.column} testID="wilayah-dropdown">
@@ -277,18 +285,7 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
         );
       })}
       <DraggableSheet visible={sheetOpen} onDismiss={closeSheet} testID="wilayah-sheet">
-        {sheet ? (
-          <SheetContent
-            label={LEVELS[sheet.level].label}
-            items={sheet.items}
-            search={search}
-            onSearch={setSearch}
-            onPick={(entry) => {
-              picker.pick(sheet.level, entry.value, entry.name);
-              closeSheet();
-            }}
-          />
-        ) : null}
+        {sheet ? <SheetContent key={sheet.opening} label={LEVELS[sheet.level].label} items={sheet.items} onPick={onPick} /> : null}
       </DraggableSheet>
     </View>
   );
@@ -317,34 +314,26 @@ function LevelField({ label, name, active, onPress, testID }: { label: string; n
   );
 }
 
-function SheetContent({
-  label,
-  items,
-  search,
-  onSearch,
-  onPick,
-}: {
-  label: string;
-  items: Sheet['items'];
-  search: string;
-  onSearch: (text: string) => void;
-  onPick: (entry: WilayahEntry) => void;
-}) {
+/**
+ * The search keeps its text here, so a keystroke renders the sheet's content and nothing above
+ * it. Every row is drawn when the sheet opens (the longest list has 108 entries) and a search only
+ * hides the rows it leaves out: a keystroke restyles rows rather than mounting them, and
+ * Backspace shows rows already drawn rather than filling the list in again batch by batch.
+ */
+function SheetContent({ label, items, onPick }: { label: string; items: Sheet['items']; onPick: (entry: WilayahEntry) => void }) {
   const scroll = useSheetScroll();
-  const shown = useMemo(() => {
-    const needle = search.toLowerCase();
-    return needle === '' ? items : items.filter((item) => item.lower.includes(needle));
-  }, [items, search]);
+  const [search, setSearch] = useState('');
+  const needle = search.toLowerCase();
   // The outline shows where typing goes, as the form fields' outlines do.
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.sheetContent}>
       <Text style={styles.title}>{`Pilih ${label}`}</Text>
       <View style={[styles.search, focused && styles.searchFocused]}>
-        <MaterialIcons name="search" size={22} color="#616161" />
+        {SEARCH_ICON}
         <TextInput
           value={search}
-          onChangeText={onSearch}
+          onChangeText={setSearch}
           placeholder={`Cari ${label}...`}
           placeholderTextColor={colors.placeholder}
           style={styles.searchInput}
@@ -357,25 +346,35 @@ function SheetContent({
           testID="wilayah-search"
         />
       </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item }) => <EntryCard entry={item.entry} onPick={onPick} />}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={16}
-        windowSize={7}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        testID="wilayah-list"
-        {...scroll}
-      />
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
+        {items.map((item) => (
+          <EntryCard key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: WilayahEntry; onPick: (entry: WilayahEntry) => void }) {
+// The same element on every render, so a keystroke does not draw the icon again.
+const SEARCH_ICON = <MaterialIcons name="search" size={22} color="#616161" />;
+
+const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? CARD_PRESSED : styles.card);
+const hiddenStyle = () => styles.hidden;
+
+/**
+ * A row the search leaves out stays mounted but takes no room, no focus and no place in what a
+ * screen reader reads; only shown rows carry the row's test id.
+ */
+const EntryCard = React.memo(function EntryCard({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
   return (
-    <Pressable onPress={() => onPick(entry)} style={({ pressed }) => [styles.card, pressed && styles.cardPressed]} accessibilityRole="button" testID="wilayah-item">
+    <Pressable
+      onPress={() => onPick(entry)}
+      style={hidden ? hiddenStyle : cardStyle}
+      accessibilityRole="button"
+      focusable={!hidden}
+      aria-hidden={hidden || undefined}
+      testID={hidden ? undefined : 'wilayah-item'}
+    >
       <Text style={styles.cardText}>{entry.name}</Text>
     </Pressable>
   );
@@ -433,5 +432,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   cardPressed: { backgroundColor: colors.pressed },
+  hidden: { display: 'none' },
   cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
 });
+
+const CARD_PRESSED = [styles.card, styles.cardPressed];

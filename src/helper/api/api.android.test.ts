@@ -9,6 +9,8 @@ import { register, signIn } from './auth';
 import { fetchStoredFile, storedFiles } from './files';
 import { sendPasswordMail } from './mail';
 import { completeProfile, findMembersByNik, PERSONAL_KEYS, type PersonalFields } from './members';
+import { nextTurn } from '../next_turn';
+import { readReportList } from './list_reply';
 import { listOwnReports } from './reports';
 
 let wire: ReturnType<typeof standInNativeFetch>;
@@ -62,17 +64,32 @@ it("reads a stored document's bytes as the native response gives them, and fetch
   expect(wire.requests).toHaveLength(0);
 });
 
-it('reads a long own-reports list in slices through the phone\'s event loop: every report in order, and one bad record anywhere makes it unreadable', async () => {
-  const reports = Array.from({ length: 1_234 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `Kebakaran ${i + 1}` }));
-  answer({ status: 200, body: JSON.stringify({ status: true, data: reports }) });
+it('reads a long own-reports list in runs through the phone\'s fetch: every report in order, and one bad record in its last run makes it unreadable', async () => {
+  const reports = Array.from({ length: 5_000 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `Kebakaran ${i + 1}`, alamat: i % 7 === 0 ? 'Jl. "Asia"},{"idx":"x"}' : null }));
+  const body = JSON.stringify({ status: true, message: 'Data laporan ditemukan', data: reports });
+  // Several runs of records, not one.
+  expect(body.length).toBeGreaterThan(4 * 65_536);
+  answer({ status: 200, statusText: 'OK', body });
   const result = await listOwnReports('3273&x=1');
   expect(wire.requests[0].url).toBe(`${config.serverRoot}/b/list/laporan?users_id=3273%26x%3D1`);
   expect(result.kind).toBe('ok');
   const read = result.kind === 'ok' ? result.value : [];
   expect(read.map((report) => report.idx)).toEqual(reports.map((report) => report.idx));
-  expect(read[1_233].nama_kejadian).toBe('Kebakaran 1234');
+  expect([read[0].alamat, read[1].alamat, read[4_999].nama_kejadian]).toEqual(['Jl. "Asia"},{"idx":"x"}', 'Unknown alamat', 'Kebakaran 5000']);
 
-  // The bad record sits in the last slice, read after the decoder has waited twice.
-  answer({ status: 200, body: JSON.stringify({ status: true, data: [...reports.slice(0, 1_200), null] }) });
-  expect(await listOwnReports('3273')).toMatchObject({ kind: 'unreadable' });
+  answer({ status: 200, body: JSON.stringify({ status: true, data: [...reports.slice(0, 4_999), { idx: '5000', latitude: -6.9 }] }) });
+  expect(await listOwnReports('3273')).toMatchObject({ kind: 'unreadable', error: expect.objectContaining({ message: 'Kebakaran.latitude: expected text, got number' }) });
+});
+
+it("pauses between runs through the phone's own timers, so that work already waiting runs first", async () => {
+  const order: string[] = [];
+  setTimeout(() => order.push('waiting work'), 0);
+  const body = JSON.stringify({ status: true, data: [{ idx: '1' }, { idx: '2' }, { idx: '3' }] });
+  const pause = async () => {
+    await nextTurn();
+    order.push('pause');
+  };
+  const read = await readReportList({ statusCode: 200, reasonPhrase: 'OK', body }, { pause, runChars: 1, taskMs: 0 });
+  expect(read.kind === 'ok' && read.value.map((report) => report.idx)).toEqual(['1', '2', '3']);
+  expect(order).toEqual(['waiting work', 'pause', 'pause']);
 });

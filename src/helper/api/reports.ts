@@ -2,15 +2,17 @@
  * Reports: the two list lookups, the lookup of one report, its deletion, and the three forms'
  * sends (rows 12 to 18 of the endpoint table).
  */
-import { decodeKebakaranList, type Kebakaran } from '../../models/cKebakaran';
+import type { Kebakaran } from '../../models/cKebakaran';
 import { isJsonObject, jsonKind, member, type JsonObject } from '../../models/json';
 import { RecordTypeError } from '../../models/record_type_error';
 import type { LocalFile } from '../../platform/local_file';
 import { endpoint } from '../a';
-import { hasStatusTrue, http, isOk, nonEmptyData, withQuery, type Fields } from '../http';
+import { hasStatusTrue, http, isOk, withQuery, type Fields } from '../http';
 import { debugLog, fieldsLine } from '../log';
+import { nextTurn } from '../next_turn';
 import { coordinateText, parseDecimal } from '../numbers';
 import { filePart, regionInOrder, type RegionFields } from './fields';
+import { readReportList } from './list_reply';
 import {
   declined,
   exchange,
@@ -46,29 +48,7 @@ async function listReports(key: 'users_id' | 'provinsi_id', value: string, optio
   if (!isReply(reply)) return reply;
   if (!isOk(reply)) return refused(reply);
   // `status` is deliberately not examined: records in `data` are enough.
-  const data = readJson(reply, (json) => nonEmptyData(json) ?? declined('data', json));
-  if (!Array.isArray(data)) return data;
-  try {
-    return ok(await decodeKebakaranList(data, nextTask));
-  } catch (error) {
-    return { kind: 'unreadable', error };
-  }
-}
-
-/**
- * Resolves in a later task of the event loop, after the page has had its turn to draw. A message
- * to oneself is not held back as nested timers are (browsers stretch those to 4 ms each).
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return readReportList(reply, { pause: nextTurn });
 }
 
 /** Row 12: the member's own reports, by the member's NIK. */

@@ -1,0 +1,141 @@
+import { Kebakaran } from '../../models/cKebakaran';
+import { FormatException } from '../errors';
+import { decodeJson, nonEmptyData, type HttpReply } from '../http';
+import { readReportList, type ListReading } from './list_reply';
+import { declined, ok } from './result';
+
+const reply = (body: string): HttpReply => ({ statusCode: 200, reasonPhrase: 'OK', body });
+
+/** What the list showed before it was read in runs: the body parsed whole, `data` decoded at once. */
+function atOnce(body: string): ListReading {
+  let json: unknown;
+  try {
+    json = decodeJson(reply(body));
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  const data = nonEmptyData(json);
+  if (!data) return declined('data', json);
+  try {
+    return ok(data.map((record) => Kebakaran.fromJson(record)));
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}
+
+/** The same reading, compared with the error's class and text (toEqual alone looks at the message only). */
+function comparable(reading: ListReading) {
+  return reading.kind === 'unreadable' ? { kind: reading.kind, error: reading.error, type: (reading.error as Error).constructor.name, text: String(reading.error) } : reading;
+}
+
+const report = (i: number, more: Record<string, unknown> = {}) => ({
+  idx: String(i),
+  users_id: '3273010101900001',
+  nama_kejadian: `Kebakaran ${i}`,
+  waktu_kejadian: '2025-10-01 07:09:00',
+  alamat: i % 3 === 0 ? null : `Jl. ${i}`,
+  latitude: '-6.9147',
+  keterangan: 'tidak ada',
+  ...more,
+});
+const reports = (count: number, more: (i: number) => Record<string, unknown> = () => ({})) => Array.from({ length: count }, (_, i) => report(i + 1, more(i + 1)));
+// As the server writes it: compact, `message` before `data`.
+const served = (data: unknown[], message = 'Data laporan ditemukan') => `{"status":true,"message":${JSON.stringify(message)},"data":${JSON.stringify(data)}}`;
+
+const BAD_VALUE = { latitude: -6.9 };
+
+const bodies: [string, string][] = [
+  ['the server\'s reply', served(reports(40))],
+  ['texts holding "},{", quotes, brackets and backslashes', served(reports(12, (i) => ({ alamat: ['x},{', 'a"},{"idx":"9"}', '}]', 'C:\\', '\\"},{"', '[{', '\\\\'][i % 7], keterangan: 'y},{' })))],
+  ['a text ending in a backslash just before the next record', served(reports(6, () => ({ foto_kejadian: 'C:\\dir\\' })))],
+  ['unicode: escapes, pairs, separators and a lone surrogate', served(reports(6, (i) => ({ nama_kejadian: ['Kebakaran 🔥', '\u2028\u2029', 'é\u0000', '\ud83d', 'Ωmega'][i % 5] })))],
+  ['escaped unicode written by hand', `{"status":true,"data":[{"idx":"1","alamat":"\\u0022},{\\u0022"},{"idx":"2","alamat":"\\ud83d\\udd25"}]}`],
+  ['nested values holding records', served(reports(8, (i) => ({ extra: [{ a: i }, { b: [{ c: '},{' }] }], more: { d: {} } })))],
+  ['pretty-printed', JSON.stringify({ status: true, message: 'x', data: reports(9) }, null, 2)],
+  ['spaces around the envelope and after the records', ` \n{ "status" : true , "data" : [{"idx":"1"},{"idx":"2"}] \t}\r\n`],
+  ['a byte-order mark first', `\ufeff${served(reports(3))}`],
+  ['data first, members after it', `{"data":${JSON.stringify(reports(10))},"status":true,"message":"ok"}`],
+  ['a member after data holding a bracket and "},{"', `{"status":true,"data":${JSON.stringify(reports(10))},"message":"a] },{\\"x\\":1}"}`],
+  ['a member after data holding records', `{"status":true,"data":${JSON.stringify(reports(5))},"extra":[{"idx":"x"},{"idx":"y"}]}`],
+  ['a later "data" member that replaces the list', `{"status":true,"data":${JSON.stringify(reports(5))},"data":[]}`],
+  ['a later "data" member that is null', `{"status":true,"data":${JSON.stringify(reports(5))},"data":null}`],
+  ['a later "data" member that is true', `{"status":true,"data":${JSON.stringify(reports(5))},"data":true}`],
+  ['a later "data" member with records of its own', `{"status":true,"data":${JSON.stringify(reports(5))},"data":[{"idx":"z"}]}`],
+  ['an earlier "data" member', `{"data":[{"idx":"old"}],"status":true,"data":${JSON.stringify(reports(5))}}`],
+  ['a message with escapes', `{"status":true,"message":"Data \\"laporan\\"","data":${JSON.stringify(reports(5))}}`],
+  ['status false, records present', `{"status":false,"message":"x","data":${JSON.stringify(reports(5))}}`],
+  ['a number and null in the envelope', `{"status":true,"total":5e0,"page":-1.5,"note":null,"data":${JSON.stringify(reports(5))}}`],
+  ['"__proto__" keys', `{"status":true,"__proto__":{"data":[]},"data":[{"idx":"1","__proto__":{"alamat":5}},{"__proto__":null,"idx":"2"}]}`],
+  ['an empty data list', served([])],
+  ['an empty data list with spaces', '{"status":true,"data":[ ]}'],
+  ['data missing', '{"status":true,"message":"Tidak ada"}'],
+  ['data an object', '{"status":true,"data":{"idx":"1"}}'],
+  ['data a list of one record', served([report(1)])],
+  ['a bare list', JSON.stringify(reports(3))],
+  ['null', 'null'],
+  ['not JSON', '<html>502 Bad Gateway</html>'],
+  ['empty', ''],
+  ['cut short between records', served(reports(20)).slice(0, served(reports(20)).indexOf('},{"idx":"15"') + 1)],
+  ['cut short inside a record', served(reports(20)).slice(0, -40)],
+  ['something after the envelope', `${served(reports(6))}x`],
+  ['a second envelope after the first', `${served(reports(3))}${served(reports(3))}`],
+  ['a raw line break inside a record', served(reports(6)).replace('Kebakaran 4', 'Kebakaran\n4')],
+  ['a raw line break in the message', served(reports(6), 'Data\nlaporan')],
+  ['a trailing comma after the last record', served(reports(6)).replace(/\]\}$/, ',]}')],
+  ['an empty record between two', served(reports(4)).replace('},{"idx":"3"', '},{},{"idx":"3"')],
+  ['a missing record between two', served(reports(4)).replace('},{"idx":"3"', '},,{"idx":"3"')],
+  ['a record of the wrong kind', served(reports(30, (i) => (i === 17 ? BAD_VALUE : {})))],
+  ['two bad records: the first one counts', served([...reports(10), 'not a report', ...reports(10, (i) => (i === 4 ? BAD_VALUE : {}))])],
+  ['a bad record, then a body that is not JSON', served(reports(30, (i) => (i === 2 ? BAD_VALUE : {}))).slice(0, -60)],
+  ['a bad record, then a later data member', `{"status":true,"data":[null,{"idx":"2"}],"data":[{"idx":"3"}]}`],
+  ['a null record last', served([...reports(12), null])],
+];
+
+describe('readReportList', () => {
+  // 1 cuts after every record, 7 after some, 64K never (one run); a task of 0 ms pauses after every run.
+  it.each(bodies)('%s: the same reading as parsing and decoding the body at once, wherever the runs are cut', async (_, body) => {
+    const expected = comparable(atOnce(body));
+    for (const runChars of [1, 7, 150, 1 << 16]) {
+      expect(comparable(await readReportList(reply(body), { pause: async () => {}, runChars, taskMs: 0 }))).toEqual(expected);
+    }
+  });
+
+  it('reads the server\'s reply in runs, pausing between them, and never parses the body whole', async () => {
+    const list = reports(200);
+    const body = served(list);
+    const parse = jest.spyOn(JSON, 'parse');
+    let pauses = 0;
+    try {
+      const read = await readReportList(reply(body), { pause: async () => void pauses++, runChars: 1, taskMs: 0 });
+      expect(read).toEqual(ok(list.map((r) => Kebakaran.fromJson(r))));
+      expect(pauses).toBe(199);
+      // One parse per record, and two of the envelope with `data` stood in.
+      expect(parse).toHaveBeenCalledTimes(202);
+      expect(parse.mock.calls.every(([text]) => String(text).length < 400)).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('pauses only once a task has run its time, and a bad record ends the decoding but not the check that the body is JSON', async () => {
+    let t = 0;
+    let pauses = 0;
+    const decode = jest.spyOn(Kebakaran, 'fromJson');
+    try {
+      // The clock moves 5 ms each time it is read, once per run: a task of 24 ms reads five runs.
+      const body = served(reports(12, (i) => (i === 2 ? BAD_VALUE : {})));
+      const read = await readReportList(reply(body), { pause: async () => void pauses++, runChars: 1, taskMs: 24, now: () => (t += 5) });
+      expect(read).toMatchObject({ kind: 'unreadable', error: expect.objectContaining({ message: 'Kebakaran.latitude: expected text, got number' }) });
+      expect(decode).toHaveBeenCalledTimes(2);
+      expect(pauses).toBe(2);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('answers a body that is not JSON with the text of its start', async () => {
+    const body = served(reports(300)).slice(0, -2);
+    const read = await readReportList(reply(body), { pause: async () => {} });
+    expect(read.kind === 'unreadable' && read.error).toEqual(new FormatException(`Unexpected reply: ${body.slice(0, 80)}`));
+  });
+});

@@ -236,7 +236,7 @@ describe('WilayahDropdown', () => {
     expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
   });
 
-  it('a search hides the rows it leaves out from sight, focus and the screen reader; a shorter one shows them again', async () => {
+  it('a search hides the rows it leaves out from sight and from the screen reader; a shorter one shows them again', async () => {
     serveRegions(server);
     await renderPicker();
     await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI');
@@ -246,14 +246,14 @@ describe('WilayahDropdown', () => {
       while (el.props.accessibilityRole !== 'button') el = el.parent!;
       return el;
     };
-    const state = () => DESA.map(({ nama_kelurahan_desa: name }) => [name, isHiddenFromAccessibility(row(name)) ? 'hidden' : 'shown', row(name).props.focusable]);
+    const state = () => DESA.map(({ nama_kelurahan_desa: name }) => [name, isHiddenFromAccessibility(row(name)) ? 'hidden' : 'shown']);
     const search = screen.getByTestId('wilayah-search');
 
     fireEvent.changeText(search, 'sUk');
     expect(state()).toEqual([
-      ['SUKARASA', 'shown', true],
-      ['GEGERKALONG', 'hidden', false],
-      ['ISOLA', 'hidden', false],
+      ['SUKARASA', 'shown'],
+      ['GEGERKALONG', 'hidden'],
+      ['ISOLA', 'hidden'],
     ]);
     fireEvent.changeText(search, 'la');
     expect(rows()).toEqual(['ISOLA']);
@@ -261,9 +261,9 @@ describe('WilayahDropdown', () => {
     expect(rows()).toEqual(['GEGERKALONG', 'ISOLA']);
     fireEvent.changeText(search, '');
     expect(state()).toEqual([
-      ['SUKARASA', 'shown', true],
-      ['GEGERKALONG', 'shown', true],
-      ['ISOLA', 'shown', true],
+      ['SUKARASA', 'shown'],
+      ['GEGERKALONG', 'shown'],
+      ['ISOLA', 'shown'],
     ]);
     tap('ISOLA');
     expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '32.73.01.1003', 'ISOLA');

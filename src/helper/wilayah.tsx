@@ -348,7 +348,7 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
         {items.map((item) => (
-          <EntryCard key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />
+          <EntryRow key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />
         ))}
       </ScrollView>
     </View>
@@ -358,23 +358,24 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
 // The same element on every render, so a keystroke does not draw the icon again.
 const SEARCH_ICON = <MaterialIcons name="search" size={22} color="#616161" />;
 
-const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? CARD_PRESSED : styles.card);
-const hiddenStyle = () => styles.hidden;
-
 /**
- * A row the search leaves out stays mounted but takes no room, no focus and no place in what a
- * screen reader reads; only shown rows carry the row's test id.
+ * A row the search leaves out stays mounted but takes no room and no place in what a screen
+ * reader reads (a hidden web element takes no focus either). Only this wrapper changes when a
+ * search hides or shows its row: the card inside is drawn once, when the sheet opens.
  */
-const EntryCard = React.memo(function EntryCard({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
+const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
   return (
-    <Pressable
-      onPress={() => onPick(entry)}
-      style={hidden ? hiddenStyle : cardStyle}
-      accessibilityRole="button"
-      focusable={!hidden}
-      aria-hidden={hidden || undefined}
-      testID={hidden ? undefined : 'wilayah-item'}
-    >
+    <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
+      <EntryCard entry={entry} onPick={onPick} />
+    </View>
+  );
+});
+
+const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? CARD_PRESSED : styles.card);
+
+const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: WilayahEntry; onPick: (entry: WilayahEntry) => void }) {
+  return (
+    <Pressable onPress={() => onPick(entry)} style={cardStyle} accessibilityRole="button" testID="wilayah-item">
       <Text style={styles.cardText}>{entry.name}</Text>
     </Pressable>
   );

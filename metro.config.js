@@ -1,4 +1,5 @@
-// Expo's defaults, with one change to what the minifier keeps.
+// Expo's defaults, with one change to what the minifier keeps and one to where two icon sets come from.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +14,29 @@ config.transformer.minifierConfig = {
     pure_funcs: ['console.log', 'console.info', 'console.debug', 'console.trace', 'console.warn'],
   },
 };
+
+// The phone draws its icons from fonts cut down to the glyphs the app and its UI kit name
+// (scripts/make-icon-fonts.mjs): the full two fonts and their glyph tables are 1.9 MB of the
+// Android export, for a few dozen icons. Every import of these two modules, the UI kit's own
+// included (it also names them by their older package, which Expo aliases to these), gets the
+// cut-down set. The web keeps the full sets, whose fonts a browser fetches only when an icon is
+// drawn.
+const iconSubsets = {
+  '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/icons/material_community_icons.ts'),
+  '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/icons/material_icons.ts'),
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = platform !== 'web' ? iconSubsets[moduleName.replace(/^react-native-vector-icons\//, '@expo/vector-icons/')] : undefined;
+  if (subset) return { type: 'sourceFile', filePath: subset };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+if (process.env.STARTUP_EXPERIMENT_INLINE === '1') {
+  const base = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await base(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
 
 module.exports = config;

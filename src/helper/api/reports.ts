@@ -12,6 +12,7 @@ import { debugLog, fieldsLine } from '../log';
 import { nextTurn } from '../next_turn';
 import { coordinateText, parseDecimal } from '../numbers';
 import { filePart, regionInOrder, type RegionFields } from './fields';
+import { getListReply } from './list_body';
 import { readReportList } from './list_reply';
 import {
   declined,
@@ -44,7 +45,7 @@ export type ReportList = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unr
  * element makes the whole list unreadable.
  */
 async function listReports(key: 'users_id' | 'provinsi_id', value: string, options?: RequestOptions): Promise<ReportList> {
-  const reply = await exchange(() => http.get(withQuery(endpoint(LIST), [key, value]), options));
+  const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options));
   if (!isReply(reply)) return reply;
   if (!isOk(reply)) return refused(reply);
   // `status` is deliberately not examined: records in `data` are enough.

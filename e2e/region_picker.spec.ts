@@ -7,7 +7,8 @@ const VIEWPORT_HEIGHT = 915;
 
 const sheet = (page: Page) => page.getByTestId('wilayah-sheet');
 const sheetBody = (page: Page) => page.getByTestId('wilayah-sheet-body');
-const rows = (page: Page) => sheet(page).getByTestId('wilayah-item');
+// A search hides the rows it leaves out rather than taking them away: the rows shown are the visible ones.
+const rows = (page: Page) => sheet(page).getByTestId('wilayah-item').locator('visible=true');
 
 async function sheetHeight(page: Page): Promise<number> {
   const box = await sheetBody(page).boundingBox();
@@ -136,4 +137,10 @@ test('the 108 villages of the largest district filter as the member types', asyn
 
   await sheet(page).getByTestId('wilayah-search').fill('wambal');
   expect(await shownNames(rows(page))).toEqual(['Wambalfak', 'Wambal']);
+  // The 106 rows left out are neither read out nor reached with Tab.
+  await expect(page.getByTestId('wilayah-list').getByRole('button')).toHaveCount(2);
+  await page.keyboard.press('Tab');
+  await expect(rows(page).first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(rows(page).last()).toBeFocused();
 });

@@ -200,7 +200,7 @@ async function keystroke(page, key) {
         if (pressed === undefined || performance.now() - (changed ?? pressed) < 600 || (changed !== undefined && frame === undefined)) return;
         clearInterval(poll);
         observer.disconnect();
-        resolve({ ms: changed === undefined ? undefined : frame - pressed, rows: list.querySelectorAll('[data-testid="wilayah-item"]').length });
+        resolve({ ms: changed === undefined ? undefined : frame - pressed, rows: [...list.querySelectorAll('[data-testid="wilayah-item"]')].filter((row) => row.getClientRects().length > 0).length });
       }, 50);
     });
   });

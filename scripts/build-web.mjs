@@ -46,14 +46,28 @@ for (const file of filesIn(path.join(outDir, '_expo'), /\.js$/)) {
   fs.writeFileSync(file, minified.code);
 }
 
-// The app draws nothing until its text fonts are in, and the browser would ask for them only once
-// the bundle has run: the page names them up front, so that they load beside the bundle.
+// The browser would ask for the text fonts only once the bundle has run: the page names them up
+// front, so that they load beside the bundle. It also declares their faces itself, in the style
+// element and with the rules expo-font would write (src/main.tsx registers regular as the family
+// and bold as "<family>-Bold"): expo-font then counts them as loaded on the first render, and the
+// app draws at once rather than a few tasks later, after the font loader's round. Text in a face
+// still on its way stays hidden for the moment (font-display auto), so it never shows in a
+// fallback font.
 const indexFile = path.join(outDir, 'index.html');
-const textFonts = filesIn(path.join(outDir, 'assets'), /\.ttf$/).filter((file) => file.includes(`${path.sep}@expo-google-fonts${path.sep}`));
-const preloads = textFonts
-  .map((file) => `<link rel="preload" href="/${path.relative(outDir, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`)
-  .join('');
-fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', `${preloads}</head>`));
+const family = /export const FONT_FAMILY = '([^']+)';/.exec(fs.readFileSync('src/theme.ts', 'utf8'))?.[1];
+if (!family) throw new Error('src/theme.ts names no FONT_FAMILY');
+const textFonts = filesIn(path.join(outDir, 'assets'), /\.ttf$/)
+  .filter((file) => file.includes(`${path.sep}@expo-google-fonts${path.sep}`))
+  .map((file) => {
+    const weight = /_(400Regular|700Bold)\./.exec(path.basename(file))?.[1];
+    if (!weight) throw new Error(`a text font the app does not register: ${file}`);
+    return { url: `/${path.relative(outDir, file).split(path.sep).join('/')}`, family: weight === '700Bold' ? `${family}-Bold` : family };
+  });
+if (textFonts.length !== 2) throw new Error(`expected the two text fonts in the export, found ${textFonts.length}`);
+const preloads = textFonts.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
+const faces = textFonts.map(({ url, family: name }) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)});font-display:auto}`).join('');
+const head = `${preloads}<style id="expo-generated-fonts">${faces}</style>`;
+fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', `${head}</head>`));
 
 // The server sends these files as they are, so they are compressed once here, at the strongest
 // settings, rather than on every request. Pictures (PNG, JPEG) are compressed already.

@@ -31,12 +31,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-if (process.env.STARTUP_EXPERIMENT_INLINE === '1') {
-  const base = config.transformer.getTransformOptions;
-  config.transformer.getTransformOptions = async (...args) => {
-    const options = await base(...args);
-    return { ...options, transform: { ...options.transform, inlineRequires: true } };
-  };
-}
-
 module.exports = config;

@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React, { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { storedFiles } from '../helper/api/files';
+import type { Kebakaran } from '../models/cKebakaran';
+import { colors, FONT_FAMILY } from '../theme';
+import { cardTexts, loadedFraction, type ReportActions } from './report_card_texts';
+import { SvgIcon } from './svg_icon';
+
+type Phase = { kind: 'loading'; loaded: number; total: number } | { kind: 'loaded' } | { kind: 'failed' };
+
+/**
+ * A report's photo in its card. The image is laid out (invisibly) from the start so that it
+ * loads while the fire icon and the progress bar stand in for it.
+ */
+export function ReportPhoto({ name }: { name: string }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading', loaded: 0, total: 0 });
+  if (name === '') {
+    return <MaterialCommunityIcons name="image-off-outline" size={65} color="grey" testID="report-photo-unavailable" />;
+  }
+  const fraction = phase.kind === 'loading' ? loadedFraction(phase.loaded, phase.total) : undefined;
+  return (
+    <View style={styles.photoBox}>
+      {phase.kind !== 'loaded' ? (
+        <View style={styles.placeholder} testID={phase.kind === 'failed' ? 'report-photo-failed' : 'report-photo-loading'}>
+          {/* fire.svg carries its own colours, so it is drawn as it is rather than tinted. */}
+          <SvgIcon name="fire" size={65} />
+          {phase.kind === 'loading' ? (
+            <ProgressBar
+              testID="report-photo-progress"
+              progress={fraction ?? 0}
+              indeterminate={fraction === undefined}
+              color={colors.red}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {phase.kind !== 'failed' ? (
+        <Image
+          testID="report-photo"
+          source={{ uri: storedFiles.reportPhoto(name) }}
+          style={phase.kind === 'loaded' ? styles.photo : [styles.photo, styles.hidden]}
+          contentFit="cover"
+          onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
+          onLoad={() => setPhase({ kind: 'loaded' })}
+          onError={() => setPhase({ kind: 'failed' })}
+          // The card speaks for the report; its photo adds nothing a reader can use.
+          accessible={false}
+          accessibilityLabel=""
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// The cards' styles are made once, not per card and render: a list may draw thousands of cards.
+const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.cardPressed : styles.card);
+const actionStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.actionPressed : styles.action);
+
+function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; spoken: string; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken} testID={testID} style={actionStyle}>
+      <MaterialIcons name={icon} size={18} color={color} />
+      <Text style={color === colors.red ? styles.deleteLabel : styles.editLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One report in a list; the own list adds "Edit" and "Delete" under the texts. `ReportList` keeps
+ * each report's card element, so an appended page does not draw the cards above it again. The
+ * web draws the same card from report_card_view.web.tsx.
+ */
+export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
+  const texts = cardTexts(report);
+  // A link, not a button: it opens the report's page, and it holds the two buttons below, which
+  // a button may not. It is named by the texts it shows, in their order.
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" testID={`report-card-${report.idx}`} style={cardStyle}>
+      <View style={styles.photoColumn}>
+        {/* A new name is a new photo: its load starts over. */}
+        <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{texts.title}</Text>
+        <Text style={styles.detail}>{texts.waktu}</Text>
+        <Text style={styles.detail}>{texts.alamat}</Text>
+        <Text style={styles.detail}>{texts.pengadu}</Text>
+        {actions ? (
+          <View style={styles.actions}>
+            {/* The deeper blue: the lighter one is too faint on the white card for text. */}
+            <CardAction icon="edit" label="Edit" spoken={texts.editSpoken} color={colors.deepBlue} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
+            <CardAction icon="delete" label="Delete" spoken={texts.deleteSpoken} color={colors.red} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const card = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  borderRadius: 8,
+  marginHorizontal: 8,
+  marginVertical: 4,
+  padding: 8,
+  elevation: 1,
+  shadowColor: colors.black,
+  shadowOpacity: 0.12,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+const action = { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 } as const;
+const actionLabel = { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 } as const;
+
+const styles = StyleSheet.create({
+  photoBox: { alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey },
+  photo: { width: 110, height: 119, borderRadius: 5 },
+  hidden: { position: 'absolute', opacity: 0 },
+  card,
+  cardPressed: { ...card, opacity: 0.7 },
+  photoColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  divider: { width: 1, height: 100, backgroundColor: '#D6D6D6', marginHorizontal: 8 },
+  texts: { flex: 2, alignItems: 'flex-start' },
+  title: { fontFamily: FONT_FAMILY, fontWeight: 'bold', fontSize: 11, color: colors.black },
+  detail: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.mutedText, marginTop: 2 },
+  actions: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center', marginTop: 4 },
+  action,
+  actionPressed: { ...action, opacity: 0.7 },
+  editLabel: { ...actionLabel, color: colors.deepBlue },
+  deleteLabel: { ...actionLabel, color: colors.red },
+});

@@ -1,0 +1,99 @@
+/**
+ * @jest-environment jsdom
+ */
+// The web's card is drawn with the page's own elements: rendered here by react-dom into a DOM,
+// where clicks and keys bubble as they do in a browser.
+import React, { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { Ba } from '../helper/a';
+import { Kebakaran } from '../models/cKebakaran';
+import { ReportCard, ReportPhoto } from './report_card_view.web';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement;
+function draw(element: ReactElement) {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root!.render(element));
+}
+afterEach(() => {
+  act(() => root?.unmount());
+  host.remove();
+});
+const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const texts = () => [...host.querySelectorAll('[dir="auto"]')].map((n) => n.textContent);
+const fire = (el: Element, event: Event) => act(() => void el.dispatchEvent(event));
+const key = (k: string) => new KeyboardEvent('keydown', { key: k, bubbles: true });
+
+const report = Kebakaran.fromJson({
+  idx: '7',
+  nama_kejadian: 'Kebakaran Pasar',
+  waktu_kejadian: '2024-03-07 14:05:00',
+  alamat: 'Jl. Ciroyom No. 1',
+  nama_pengadu: 'Andi',
+  status_pengadu: 'Masyarakat',
+  foto_kejadian: 'kejadian_1.jpg',
+});
+
+describe('web report card', () => {
+  it('a link named by its texts; the card, "Edit" and "Delete" each answer only their own press', () => {
+    const onPress = jest.fn();
+    const onEdit = jest.fn();
+    const onDelete = jest.fn();
+    draw(<ReportCard report={report} onPress={onPress} actions={{ onEdit, onDelete }} />);
+    const card = byTestId('report-card-7')!;
+    expect([card.getAttribute('role'), card.tabIndex]).toEqual(['link', 0]);
+    // Each glyph is drawn from the icon font: a single character of its own.
+    expect(texts().filter((t) => t!.length > 1)).toEqual(['Kebakaran Pasar', '07-03-2024', 'Jl. Ciroyom No. 1', 'Andi - Masyarakat', 'Edit', 'Delete']);
+    const edit = byTestId('report-edit-7')!;
+    const remove = byTestId('report-delete-7')!;
+    expect([edit.getAttribute('aria-label'), remove.getAttribute('aria-label')]).toEqual(['Edit laporan Kebakaran Pasar', 'Delete laporan Kebakaran Pasar']);
+
+    fire(edit, new MouseEvent('click', { bubbles: true }));
+    fire(remove, new MouseEvent('click', { bubbles: true }));
+    expect([onEdit.mock.calls.length, onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 1, 0]);
+    // Enter on a focused button is the button's (the browser clicks it); it opens no report.
+    fire(edit, key('Enter'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    fire(host.querySelector('.rc-title')!, new MouseEvent('click', { bubbles: true }));
+    fire(card, key('Enter'));
+    fire(card, key(' '));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('the all-reports card has no buttons; a record with no values shows its defaults', () => {
+    draw(<ReportCard report={Kebakaran.fromJson({})} onPress={() => {}} />);
+    expect(host.querySelector('button')).toBeNull();
+    expect(texts()).toEqual(['Unknown Incident', 'Unknown Date', 'Unknown alamat', 'Unknown Who - Unknown Who']);
+  });
+});
+
+describe('web report photo', () => {
+  it('fire icon and a running bar while the photo loads unseen, then the photo alone', () => {
+    draw(<ReportPhoto name="kejadian_1.jpg" />);
+    const photo = byTestId('report-photo') as HTMLImageElement;
+    expect(photo.getAttribute('src')).toBe(`${Ba.bPotoKebakaran}/kejadian_1.jpg`);
+    expect(photo.className).toBe('rc-photo rc-hidden');
+    expect(byTestId('report-photo-loading')).not.toBeNull();
+    const bar = byTestId('report-photo-progress')!;
+    // No share is known on the web: the bar holds no value, as an indeterminate one.
+    expect([bar.getAttribute('role'), bar.getAttribute('aria-valuenow')]).toEqual(['progressbar', null]);
+
+    fire(photo, new Event('load'));
+    expect(byTestId('report-photo-loading')).toBeNull();
+    expect(byTestId('report-photo')!.className).toBe('rc-photo');
+  });
+
+  it('a failed load leaves the fire icon without a bar and drops the image', () => {
+    draw(<ReportPhoto name="Tidak Ada Gambar Dari Sumber" />);
+    expect(byTestId('report-photo')!.getAttribute('src')).toBe(`${Ba.bPotoKebakaran}/Tidak Ada Gambar Dari Sumber`);
+    fire(byTestId('report-photo')!, new Event('error'));
+    expect(byTestId('report-photo-failed')!.querySelector('img')).not.toBeNull();
+    expect([byTestId('report-photo-progress'), byTestId('report-photo')]).toEqual([null, null]);
+  });
+});

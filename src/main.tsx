@@ -10,9 +10,8 @@ import {
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState, type Ref } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from './ui_kit';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { uiKitSettings } from './components/quiet_icon';
 import { SnackBarHost } from './components/snack_bar';
@@ -43,19 +42,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/**
- * What the safe-area provider starts from. Without it the provider draws nothing until it has
- * measured, and the app comes a render later. The phone's native side hands over the window's
- * metrics at start. The page has no insets: its viewport does not reach under a notch (its
- * viewport tag has no `viewport-fit=cover`), and the provider measures the same a moment later.
- */
-function startMetrics(): Metrics | null {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 type MyAppProps = {
   services?: Services;
   idModel?: IdModel;
@@ -70,13 +56,12 @@ type MyAppProps = {
 export function MyApp({ services = deviceServices, idModel, userInfo, initialRouteName = INITIAL_ROUTE, initialState, navigationRef, withLinking = true }: MyAppProps) {
   const [ids] = useState(() => idModel ?? new IdModel());
   const [session] = useState(() => new MemberSession(ids));
-  const [metrics] = useState(startMetrics);
   return (
     <HoldersProvider idModel={ids} userInfo={userInfo}>
       {/* Without linking no screen is reached but through the app's own roads (tests open one directly). */}
       <SessionProvider session={session} enforced={withLinking}>
         <ServicesProvider services={services}>
-          <SafeAreaProvider initialMetrics={metrics}>
+          <SafeAreaProvider>
             <PaperProvider theme={AppTheme.lightTheme} settings={uiKitSettings}>
               <SnackBarHost>
                 <NavigationContainer

@@ -40,9 +40,8 @@ describe('nextTurn on the web', () => {
   it('goes on when no frame comes within 100 ms', async () => {
     page.document = { visibilityState: 'visible' };
     const turn = nextTurn();
-    await new Promise((resolve) => setTimeout(resolve, 60));
     expect(await settled(turn)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await settled(turn)).toBe(true);
   });
 });

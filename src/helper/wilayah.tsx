@@ -12,6 +12,7 @@ import type { RequestOptions } from './api/result';
 import { errorText } from './errors';
 import { debugLog } from './log';
 import { RequestSlot } from './use_request';
+import { HideableRow } from './wilayah_row';
 
 export type { WilayahEntry };
 // The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
@@ -359,15 +360,15 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
 const SEARCH_ICON = <MaterialIcons name="search" size={22} color="#616161" />;
 
 /**
- * A row the search leaves out stays mounted but takes no room and no place in what a screen
- * reader reads (a hidden web element takes no focus either). Only this wrapper changes when a
- * search hides or shows its row: the card inside is drawn once, when the sheet opens.
+ * A row the search leaves out stays mounted but is hidden, from sight and from the screen reader.
+ * Only the wrapper changes when a search hides or shows its row: the card inside is drawn once,
+ * when the sheet opens.
  */
 const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
   return (
-    <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
+    <HideableRow hidden={hidden}>
       <EntryCard entry={entry} onPick={onPick} />
-    </View>
+    </HideableRow>
   );
 });
 
@@ -433,7 +434,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   cardPressed: { backgroundColor: colors.pressed },
-  hidden: { display: 'none' },
   cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
 });
 

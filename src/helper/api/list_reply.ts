@@ -46,7 +46,7 @@ const PLAIN_HEAD = new RegExp(
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** Today's reading, whole: parse, the non-empty `data` test, then the records in slices. */
+/** The plain reading: the body parsed whole, the non-empty `data` test, then the records in slices. */
 async function readWhole(reply: HttpReply, pause: () => Promise<void>): Promise<ListReading> {
   const data = readJson(reply, (json) => nonEmptyData(json) ?? declined('data', json));
   if (!Array.isArray(data)) return data;

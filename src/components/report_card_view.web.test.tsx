@@ -27,7 +27,6 @@ afterEach(() => {
 const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const texts = () => [...host.querySelectorAll('[dir="auto"]')].map((n) => n.textContent);
 const fire = (el: Element, event: Event) => act(() => void el.dispatchEvent(event));
-const key = (k: string) => new KeyboardEvent('keydown', { key: k, bubbles: true });
 
 const report = Kebakaran.fromJson({
   idx: '7',
@@ -56,13 +55,10 @@ describe('web report card', () => {
     fire(edit, new MouseEvent('click', { bubbles: true }));
     fire(remove, new MouseEvent('click', { bubbles: true }));
     expect([onEdit.mock.calls.length, onDelete.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 1, 0]);
-    // Enter on a focused button is the button's (the browser clicks it); it opens no report.
-    fire(edit, key('Enter'));
-    expect(onPress).not.toHaveBeenCalled();
 
+    // A click anywhere else on the card opens it (the page turns Enter on a link into a click).
     fire(host.querySelector('.rc-title')!, new MouseEvent('click', { bubbles: true }));
-    fire(card, key('Enter'));
-    fire(card, key(' '));
+    fire(byTestId('report-photo')!, new MouseEvent('click', { bubbles: true }));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 

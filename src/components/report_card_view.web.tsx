@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import React, { useState, type MouseEvent } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { storedFiles } from '../helper/api/files';
@@ -132,15 +132,15 @@ function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: 'ed
   );
 }
 
-/** One report in a list, as report_card_view.tsx draws it; the own list adds "Edit" and "Delete". */
+/**
+ * One report in a list, as report_card_view.tsx draws it; the own list adds "Edit" and "Delete".
+ * Enter on it is the page's keyboard support's (keyboard_focus.ts), which clicks a link without an
+ * address.
+ */
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const texts = cardTexts(report);
-  const onKeyDown = (event: KeyboardEvent) => {
-    // A link opens on Enter; the buttons inside answer their own keys.
-    if (event.key === 'Enter' && event.target === event.currentTarget) onPress();
-  };
   return (
-    <div role="link" tabIndex={0} className="rc-v rc-card" data-testid={`report-card-${report.idx}`} onClick={onPress} onKeyDown={onKeyDown}>
+    <div role="link" tabIndex={0} className="rc-v rc-card" data-testid={`report-card-${report.idx}`} onClick={onPress}>
       <div className="rc-v rc-col">
         {/* A new name is a new photo: its load starts over. */}
         <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />

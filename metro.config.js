@@ -15,18 +15,17 @@ config.transformer.minifierConfig = {
   },
 };
 
-// The phone draws its icons from fonts cut down to the glyphs the app and its UI kit name
+// The app draws its icons from fonts cut down to the glyphs the app and its UI kit name
 // (scripts/make-icon-fonts.mjs): the full two fonts and their glyph tables are 1.9 MB of the
-// Android export, for a few dozen icons. Every import of these two modules, the UI kit's own
-// included (it also names them by their older package, which Expo aliases to these), gets the
-// cut-down set. The web keeps the full sets, whose fonts a browser fetches only when an icon is
-// drawn.
+// Android export, for a few dozen icons, and the glyph tables alone 52 KB (gzip) of the web's
+// first page. Every import of these two modules, the UI kit's own included (it also names them
+// by their older package, which Expo aliases to these), gets the cut-down set.
 const iconSubsets = {
   '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/icons/material_community_icons.ts'),
   '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/icons/material_icons.ts'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const subset = platform !== 'web' ? iconSubsets[moduleName.replace(/^react-native-vector-icons\//, '@expo/vector-icons/')] : undefined;
+  const subset = iconSubsets[moduleName.replace(/^react-native-vector-icons\//, '@expo/vector-icons/')];
   if (subset) return { type: 'sourceFile', filePath: subset };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,4 +1,4 @@
-// Which glyphs of the two icon fonts the phone can be asked to draw, shared by the script that
+// Which glyphs of the two icon fonts the app can be asked to draw, shared by the script that
 // makes the subset fonts (scripts/make-icon-fonts.mjs) and the test that holds them to it.
 //
 // An icon is named by a string, wherever it is drawn: `name="close"`, `icon="calendar"`, a default
@@ -15,7 +15,7 @@ const ROOT = path.resolve(__dirname, '..');
 const VENDOR = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
 
 /**
- * The families the app draws on the phone. The UI kit and its date pickers draw theirs through
+ * The families the app draws. The UI kit and its date pickers draw theirs through
  * MaterialCommunityIcons (their string icons), so their sources are scanned for that family.
  */
 const FAMILIES = {

@@ -1,6 +1,6 @@
-// Makes the phone's icon fonts: MaterialCommunityIcons and MaterialIcons cut down to the glyphs the
+// Makes the app's icon fonts: MaterialCommunityIcons and MaterialIcons cut down to the glyphs the
 // app and its UI kit name (scripts/icon_names.cjs), each with its glyph map, into
-// src/components/icons/. The full fonts are 1.3 MB and 0.36 MB of the Android export; the phone
+// src/components/icons/. The full fonts are 1.3 MB and 0.36 MB of the Android export; the app
 // draws a few dozen of their thousands of glyphs. Run it after drawing an icon by a new name
 // (src/components/icons/icons.test.ts says which are missing) and commit what it writes.
 //

@@ -1,7 +1,7 @@
 /**
- * The phone's icon fonts hold every glyph the app and its UI kit name, each at the code point of
+ * The app's icon fonts hold every glyph the app and its UI kit name, each at the code point of
  * the full font, with an outline: an icon named by a new string fails here until
- * `node scripts/make-icon-fonts.mjs` has been run again, rather than drawing nothing on a phone.
+ * `node scripts/make-icon-fonts.mjs` has been run again, rather than drawing nothing.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -75,7 +75,7 @@ function missing(names: string[], subset: GlyphMap): string[] {
   return names.filter((name) => !Object.hasOwn(subset, name));
 }
 
-describe.each(Object.entries(FAMILIES))('%s on the phone', (familyName, family) => {
+describe.each(Object.entries(FAMILIES))('%s, cut down', (familyName, family) => {
   const full = readJson(family.glyphMap) as GlyphMap;
   const subset = readJson(family.subsetMap) as GlyphMap;
 
@@ -97,7 +97,7 @@ describe.each(Object.entries(FAMILIES))('%s on the phone', (familyName, family) 
     expect(font.glyphOf(dropped[1])).toBe(0);
   });
 
-  it('is the module the phone bundle loads in its place, with its own font', () => {
+  it('is the module the bundles load in its place, with its own font', () => {
     const source = fs.readFileSync(path.join(ROOT, family.subsetModule), 'utf8');
     expect(source).toContain(`'${family.fontFamily}'`);
     expect(source).toContain(`./${path.basename(family.subsetMap)}`);
@@ -147,12 +147,12 @@ describe("the bundler's resolver", () => {
     ['@expo/vector-icons/MaterialIcons', 'android', FAMILIES.MaterialIcons.subsetModule],
     ['react-native-vector-icons/MaterialCommunityIcons', 'android', FAMILIES.MaterialCommunityIcons.subsetModule],
     ['@expo/vector-icons/MaterialIcons', 'ios', FAMILIES.MaterialIcons.subsetModule],
+    ['@expo/vector-icons/MaterialCommunityIcons', 'web', FAMILIES.MaterialCommunityIcons.subsetModule],
   ])('gives %s on %s the cut-down set', (moduleName, platform, subsetModule) => {
     expect(resolve(moduleName, platform)).toEqual({ type: 'sourceFile', filePath: path.join(ROOT, subsetModule) });
   });
 
   it.each([
-    ['@expo/vector-icons/MaterialCommunityIcons', 'web'],
     ['@expo/vector-icons/Ionicons', 'android'],
     ['@expo/vector-icons/createIconSet', 'android'],
   ])('leaves %s on %s to Expo', (moduleName, platform) => {

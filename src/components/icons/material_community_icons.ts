@@ -1,5 +1,5 @@
-// What `@expo/vector-icons/MaterialCommunityIcons` is on the phone (metro.config.js points the
-// name here for every platform but the web): the same icon set, but with only the glyphs the app
+// What `@expo/vector-icons/MaterialCommunityIcons` is in the app (metro.config.js points the
+// name here for every platform): the same icon set, but with only the glyphs the app
 // and its UI kit name, made by scripts/make-icon-fonts.mjs. The full font is 1.3 MB of the app.
 import createIconSet from '@expo/vector-icons/createIconSet';
 

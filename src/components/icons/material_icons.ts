@@ -1,5 +1,5 @@
-// What `@expo/vector-icons/MaterialIcons` is on the phone (metro.config.js points the name here
-// for every platform but the web): the same icon set, but with only the glyphs the app names,
+// What `@expo/vector-icons/MaterialIcons` is in the app (metro.config.js points the name here
+// for every platform): the same icon set, but with only the glyphs the app names,
 // made by scripts/make-icon-fonts.mjs.
 import createIconSet from '@expo/vector-icons/createIconSet';
 

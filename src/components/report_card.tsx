@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '../helper/errors';
@@ -8,7 +8,6 @@ import type { RequestOptions } from '../helper/api/result';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
-import { CardScroll, type CardScrollHandle, type CardScrollProps } from './report_list';
 
 export { ReportCard, ReportPhoto } from './report_card_view';
 export { loadedFraction, type ReportActions } from './report_card_texts';
@@ -53,7 +52,7 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   // One page per extent: the scroll events that arrive before the appended cards are laid out
   // still report the old end, and must not add a second page the member never scrolled to.
   const pagedAtExtent = useRef<number | null>(null);
-  const listRef = useRef<CardScrollHandle>(null);
+  const listRef = useRef<FlatList<Kebakaran>>(null);
 
   const show = useCallback(
     (all: Kebakaran[]) => {
@@ -92,18 +91,66 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   return { shown: pages.shown, onScroll, reload, listRef };
 }
 
-/** A spinner until there is something to show, then the cards. */
-export function ReportList(props: CardScrollProps) {
-  if (props.shown.length === 0) {
+/** A spinner until there is something to show, then the cards, built as they scroll into view. */
+export function ReportList({
+  shown,
+  onScroll,
+  listRef,
+  renderCard,
+  testID,
+}: {
+  shown: readonly Kebakaran[];
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  listRef?: RefObject<FlatList<Kebakaran> | null>;
+  /** Kept stable by the caller (useCallback): a new one draws every card again. */
+  renderCard: (report: Kebakaran) => ReactElement;
+  testID: string;
+}) {
+  // The list draws every cell again when a page is appended; a report's card built once is handed
+  // back as it was, so that React passes over it.
+  const built = useRef({ renderCard, cards: new WeakMap<Kebakaran, ReactElement>() });
+  const renderItem = useCallback<ListRenderItem<Kebakaran>>(
+    ({ item }) => {
+      if (built.current.renderCard !== renderCard) built.current = { renderCard, cards: new WeakMap() };
+      let card = built.current.cards.get(item);
+      if (!card) {
+        card = renderCard(item);
+        built.current.cards.set(item, card);
+      }
+      return card;
+    },
+    [renderCard],
+  );
+  if (shown.length === 0) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator testID={`${props.testID}-progress`} color={colors.blue} />
+        <ActivityIndicator testID={`${testID}-progress`} color={colors.blue} />
       </View>
     );
   }
-  return <CardScroll {...props} />;
+  return (
+    <FlatList
+      ref={listRef}
+      testID={testID}
+      data={shown}
+      keyExtractor={cardKey}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={4}
+      windowSize={5}
+      // The home page scrolls too: without this Android gives every drag to the outer column.
+      nestedScrollEnabled
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function cardKey(report: Kebakaran, index: number): string {
+  return `${report.idx}#${index}`;
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: 4 },
 });

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
@@ -124,6 +123,8 @@ export function ReportList({
   if (shown.length === 0) {
     return (
       <View style={styles.waiting}>
+        {/* React Native's own spinner: the web turns it with CSS, where the UI kit's runs a script
+            on every frame while a long reply is being read. */}
         <ActivityIndicator testID={`${testID}-progress`} color={colors.blue} />
       </View>
     );

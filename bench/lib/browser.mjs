@@ -1,7 +1,11 @@
 // Debian's chromium through Playwright (never a downloaded browser), and the in-page probes the
 // figures read: every time below is the page's own clock (performance.now, event timeStamp).
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket, WebSocketServer } from 'ws';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,12 +18,101 @@ function chromiumPath() {
   throw new Error("No chromium on PATH: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.");
 }
 
-export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    // Without these this chromium phones home (updates, sync, field trials) at start-up.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+// Playwright's own switches for a headless chromium, those that bear on timings among them.
+const SWITCHES = [
+  '--headless',
+  '--no-sandbox',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+  '--disable-field-trial-config',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-back-forward-cache',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--disable-breakpad',
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--no-default-browser-check',
+  '--force-color-profile=srgb',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  // Without these this chromium phones home (updates, sync, field trials) at start-up.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/**
+ * Chromium driven by Playwright through a relay on loopback that turns off DevTools' copy of
+ * response bodies. Playwright enables the network agent of every page, and that agent keeps a
+ * copy of each text reply under 10 MB so that a debugger could show it: for the 4.5 MB list
+ * reply the page's fetch ended 12 to 22 ms after its last chunk at full speed and 60 to 100 ms at
+ * 4x CPU, against under 2 ms in a chromium with no DevTools attached. A member's browser pays
+ * none of it. The relay passes every message as it is, except that `Network.enable` gets buffer
+ * sizes of 0, so nothing is kept (nothing here asks Playwright for a response's body).
+ */
+export async function launch() {
+  const profile = mkdtempSync(join(tmpdir(), 'sumbra-bench-chromium-'));
+  const child = spawn(chromiumPath(), [...SWITCHES, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stopChromium = async () => {
+    child.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  let target;
+  try {
+    target = await new Promise((resolve, reject) => {
+      let err = '';
+      child.stderr.on('data', (chunk) => {
+        err += chunk;
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+        if (found) resolve(found[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`chromium exited (code ${code}) before it listened:\n${err}`)));
+    });
+  } catch (e) {
+    await stopChromium();
+    throw e;
+  }
+  const relay = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  relay.on('connection', (client) => {
+    const upstream = new WebSocket(target, { perMessageDeflate: false, maxPayload: 1 << 30 });
+    const early = [];
+    upstream.on('open', () => early.splice(0).forEach((m) => upstream.send(m)));
+    client.on('message', (data) => {
+      const text = withoutBodyCopies(data.toString());
+      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
+      else early.push(text);
+    });
+    upstream.on('message', (data) => client.send(data.toString()));
+    upstream.on('close', () => client.close());
+    client.on('close', () => upstream.close());
+  });
+  await new Promise((resolve) => relay.once('listening', resolve));
+  const browser = await chromium.connectOverCDP(`ws://127.0.0.1:${relay.address().port}${new URL(target).pathname}`);
+  const close = browser.close.bind(browser);
+  browser.close = async () => {
+    await close().catch(() => {});
+    relay.close();
+    await stopChromium();
+  };
+  return browser;
+}
+
+function withoutBodyCopies(text) {
+  if (!text.includes('"Network.enable"')) return text;
+  const message = JSON.parse(text);
+  if (message.method !== 'Network.enable') return text;
+  return JSON.stringify({ ...message, params: { ...message.params, maxTotalBufferSize: 0, maxResourceBufferSize: 0 } });
 }
 
 export const CONTEXT = {

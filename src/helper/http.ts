@@ -85,6 +85,11 @@ export const http = {
     return send('GET', url, {}, options);
   },
 
+  /** The body taken off the response by `read` (as it arrives, say), whatever its status. */
+  getReading<B>(url: string, options: SendOptions | undefined, read: (response: Response) => Promise<B>): Promise<ReadReply<B>> {
+    return sendReading('GET', url, {}, options ?? {}, read);
+  },
+
   /** The body as bytes, whatever its status: a stored file (row 21) is not text. */
   async getBytes(url: string, options?: SendOptions): Promise<ReadReply<Uint8Array>> {
     return sendReading('GET', url, {}, options ?? {}, async (response) => new Uint8Array(await response.arrayBuffer()));
@@ -137,10 +142,14 @@ export function isOk(reply: HttpReply): boolean {
 }
 
 export function decodeJson(reply: HttpReply): unknown {
+  return decodeJsonText(reply.body);
+}
+
+export function decodeJsonText(body: string): unknown {
   try {
-    return JSON.parse(reply.body);
+    return JSON.parse(body);
   } catch {
-    throw new FormatException(`Unexpected reply: ${reply.body.slice(0, 80)}`);
+    throw new FormatException(`Unexpected reply: ${body.slice(0, 80)}`);
   }
 }
 

@@ -1,22 +1,42 @@
 import { http, type HttpReply } from '../http';
-import { nextTurn } from '../next_turn';
+import type { BodySink } from './list_body';
 import type { RequestOptions } from './result';
 
-// Decoding a few megabytes takes a few milliseconds; past this the task is left for a frame.
-const LONG_DECODE_MS = 8;
+export type { BodySink } from './list_body';
 
 /**
- * A list's reply with its body as text, taken as bytes and decoded in one go. The browser's own
- * reading as text decodes a long body on the page's thread while it arrives, in tasks of 40 to
- * 50 ms each for a list of 45 MB that no frame can come between; the bytes arrive without the
- * page's thread, and decoding them all takes one task of about 30 ms, after which the page gets
- * its frame before the body is read further. The decoding is the one reading as text does
- * (UTF-8, a leading byte-order mark dropped, a bad sequence replaced).
+ * A list's reply, the body of a 200 handed to `sink` piece by piece as it arrives, so that the
+ * records are read while the rest is still on its way instead of after it. The text is the one
+ * reading as text gives (UTF-8, a leading byte-order mark dropped, a bad sequence replaced); the
+ * reply's own body is only joined if something asks for it.
  */
-export async function getListReply(url: string, options?: RequestOptions): Promise<HttpReply> {
-  const { body, ...status } = await http.getBytes(url, options);
-  const started = performance.now();
-  const text = new TextDecoder().decode(body);
-  if (performance.now() - started > LONG_DECODE_MS) await nextTurn();
-  return { ...status, body: text };
+export async function getListReply(url: string, options: RequestOptions | undefined, sink: BodySink): Promise<HttpReply> {
+  const { body: pieces, ...status } = await http.getReading(url, options, async (response): Promise<string[]> => {
+    // Only a 200 is read as a list (as `isOk` has it); any other reply is kept for its text.
+    const list = response.status === 200;
+    if (!response.body) {
+      const text = new TextDecoder().decode(await response.arrayBuffer());
+      if (list) await sink.push(text);
+      return [text];
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    const read: string[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
+      if (text !== '') {
+        read.push(text);
+        if (list) await sink.push(text);
+      }
+      if (done) return read;
+    }
+  });
+  let body: string | undefined;
+  return {
+    ...status,
+    get body() {
+      return (body ??= pieces.join(''));
+    },
+  };
 }

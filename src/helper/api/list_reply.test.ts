@@ -1,7 +1,7 @@
 import { Kebakaran } from '../../models/cKebakaran';
 import { FormatException } from '../errors';
 import { decodeJson, nonEmptyData, type HttpReply } from '../http';
-import { readReportList, type ListReading } from './list_reply';
+import { ListReader, readReportList, type ListReading } from './list_reply';
 import { declined, ok } from './result';
 
 const reply = (body: string): HttpReply => ({ statusCode: 200, reasonPhrase: 'OK', body });
@@ -92,11 +92,45 @@ const bodies: [string, string][] = [
 ];
 
 describe('readReportList', () => {
-  // 1 cuts after every record, 7 after some, 64K never (one run); a task of 0 ms pauses after every run.
-  it.each(bodies)('%s: the same reading as parsing and decoding the body at once, wherever the runs are cut', async (_, body) => {
+  // 1 cuts after every record, 7 after some, 64K never (one run); a task of 0 ms pauses after every
+  // run. The body comes whole, or in pieces of 1, 3 and 64 characters, as a reply may arrive.
+  it.each(bodies)('%s: the same reading as parsing and decoding the body at once, wherever the runs are cut and however it arrives', async (_, body) => {
     const expected = comparable(atOnce(body));
     for (const runChars of [1, 7, 150, 1 << 16]) {
       expect(comparable(await readReportList(reply(body), { pause: async () => {}, runChars, taskMs: 0 }))).toEqual(expected);
+      for (const piece of [1, 3, 64]) {
+        const reader = new ListReader({ pause: async () => {}, runChars, taskMs: 0 });
+        for (let at = 0; at < body.length; at += piece) await reader.push(body.slice(at, at + piece));
+        expect(comparable(await reader.finish())).toEqual(expected);
+      }
+    }
+  });
+
+  it('reads the runs whose end has arrived while the rest is on its way, and joins a long record once', async () => {
+    const decode = jest.spyOn(Kebakaran, 'fromJson');
+    const join = jest.spyOn(Array.prototype, 'join');
+    try {
+      const body = served(reports(36, (i) => (i === 31 ? { keterangan: 'x'.repeat(5_000) } : {})));
+      const reader = new ListReader({ pause: async () => {}, runChars: 100, taskMs: 0 });
+      const half = body.indexOf('{"idx":"16"');
+      for (let at = 0; at < half; at += 10) await reader.push(body.slice(at, Math.min(at + 10, half)));
+      // The records whose run ended before the cut-off are read; the one the cut falls in is not.
+      expect(decode.mock.calls.length).toBeGreaterThanOrEqual(12);
+      expect(decode.mock.calls.length).toBeLessThan(16);
+      const longStart = body.indexOf('{"idx":"31"');
+      const longEnd = body.indexOf('{"idx":"32"');
+      expect(half < longStart && longStart < longEnd).toBe(true);
+      await reader.push(body.slice(half, longStart));
+      // 500 pieces of one record: the run before it ends in the first (the separator's '{"'), no run
+      // can end in the others, and the buffered text is not joined again for each of them.
+      join.mockClear();
+      for (let at = longStart; at < longEnd; at += 10) await reader.push(body.slice(at, Math.min(at + 10, longEnd)));
+      expect(join).toHaveBeenCalledTimes(1);
+      await reader.push(body.slice(longEnd));
+      expect(await reader.finish()).toEqual(ok(JSON.parse(body).data.map((r: unknown) => Kebakaran.fromJson(r))));
+    } finally {
+      decode.mockRestore();
+      join.mockRestore();
     }
   });
 

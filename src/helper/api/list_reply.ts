@@ -17,8 +17,8 @@
  */
 import { Kebakaran, decodeKebakaranList } from '../../models/cKebakaran';
 import { isJsonObject } from '../../models/json';
-import { nonEmptyData, type HttpReply } from '../http';
-import { declined, ok, readJson, type Declined, type Ok, type Unreadable } from './result';
+import { decodeJsonText, nonEmptyData, type HttpReply } from '../http';
+import { declined, ok, type Declined, type Ok, type Unreadable } from './result';
 
 export type ListReading = Ok<Kebakaran[]> | Declined | Unreadable;
 
@@ -36,6 +36,8 @@ export type ListPacing = {
 // task stops close to its time; 24 ms leaves a frame's work room under the 50 ms of a long task.
 const RUN_CHARS = 1 << 16;
 const TASK_MS = 24;
+const SEPARATOR = '},{"';
+const HEAD_WAIT_CHARS = RUN_CHARS;
 
 const JSON_SPACE = '[ \\t\\n\\r]*';
 // `{`, then members whose keys and texts hold no quote or backslash (so each token ends where it
@@ -47,9 +49,15 @@ const PLAIN_HEAD = new RegExp(
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** The plain reading: the body parsed whole, the non-empty `data` test, then the records in slices. */
-async function readWhole(reply: HttpReply, pause: () => Promise<void>): Promise<ListReading> {
-  const data = readJson(reply, (json) => nonEmptyData(json) ?? declined('data', json));
-  if (!Array.isArray(data)) return data;
+async function readWhole(body: string, pause: () => Promise<void>): Promise<ListReading> {
+  let json: unknown;
+  try {
+    json = decodeJsonText(body);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  const data = nonEmptyData(json);
+  if (!data) return declined('data', json);
   try {
     return ok(await decodeKebakaranList(data, pause));
   } catch (error) {
@@ -82,46 +90,117 @@ function plainEnvelope(head: string, tail: string): Record<string, unknown> | un
 }
 
 /**
- * The list reply read: not JSON is unreadable, a `data` without records is declined, one record of
- * the wrong shape makes the list unreadable with the error of the first such record.
+ * A list reply's body read as it arrives: `push` hands over the text in order, piece by piece (a
+ * whole body is one piece), and parses every run whose end has come; `finish` reads the rest and
+ * answers. Not JSON is unreadable, a `data` without records is declined, one record of the wrong
+ * shape makes the list unreadable with the error of the first such record.
+ *
+ * The runs are cut where they would be in the whole body (at the first '},{"' at least
+ * `runChars` past a run's start), so how the text was split on its way makes no difference; a
+ * cut is only looked for once a separator far enough on has arrived, so text is joined once per
+ * run and a body with no cut in it (one huge record) costs no more than its length.
  */
-export async function readReportList(reply: HttpReply, { pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock }: ListPacing): Promise<ListReading> {
-  const body = reply.body;
-  const head = PLAIN_HEAD.exec(body);
-  if (!head) return readWhole(reply, pause);
-
-  const first = head[0].length;
-  const reports: Kebakaran[] = [];
+export class ListReader {
+  private readonly pause: () => Promise<void>;
+  private readonly runChars: number;
+  private readonly taskMs: number;
+  private readonly now: () => number;
+  /** Everything pushed, for the plain reading. */
+  private readonly pieces: string[] = [];
+  private state: 'head' | 'runs' | 'whole' = 'head';
+  /** The text before the first record: awaited whole, then `{...,"data":[`. */
+  private head = '';
+  /** The text from the current run's start, not parsed yet. */
+  private pending: string[] = [];
+  private pendingChars = 0;
+  private readonly reports: Kebakaran[] = [];
   // The first bad record's error; the runs after it are still parsed, since a body that is not
   // JSON further on is unreadable as such, not for its record.
-  let refusal: { error: unknown } | undefined;
-  let at = first;
-  let end = first;
-  let taskStart = now();
-  for (;;) {
-    const cut = body.indexOf('},{"', at + runChars);
-    const last = cut < 0;
-    end = last ? body.lastIndexOf(']') : cut + 1;
-    if (end < at) return readWhole(reply, pause);
-    const run = parsedRun(body.slice(at, end));
-    if (!run) return readWhole(reply, pause);
-    if (!refusal) {
-      try {
-        for (const record of run) reports.push(Kebakaran.fromJson(record));
-      } catch (error) {
-        refusal = { error };
-      }
-    }
-    if (last) break;
-    at = cut + 2;
-    if (now() - taskStart >= taskMs) {
-      await pause();
-      taskStart = now();
-    }
+  private refusal: { error: unknown } | undefined;
+  private taskStart: number;
+
+  constructor({ pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock }: ListPacing) {
+    this.pause = pause;
+    this.runChars = runChars;
+    this.taskMs = taskMs;
+    this.now = now;
+    this.taskStart = now();
   }
 
-  const envelope = plainEnvelope(body.slice(0, first - 1), body.slice(end + 1));
-  if (!envelope) return readWhole(reply, pause);
-  if (reports.length === 0 && !refusal) return declined('data', envelope);
-  return refusal ? { kind: 'unreadable', error: refusal.error } : ok(reports);
+  async push(text: string): Promise<void> {
+    if (text === '') return;
+    this.pieces.push(text);
+    if (this.state === 'whole') return;
+    if (this.state === 'head') {
+      this.head += text;
+      const found = PLAIN_HEAD.exec(this.head);
+      if (!found) {
+        // A head this long without a match is not the plain one; a shorter one may be cut short.
+        if (this.head.length > HEAD_WAIT_CHARS) this.state = 'whole';
+        return;
+      }
+      text = this.head.slice(found[0].length);
+      this.head = found[0];
+      this.state = 'runs';
+    }
+    // Where the last separator in hand lies decides whether a run can end yet; the seam with the
+    // text before is searched too, since a separator may straddle two pieces.
+    const seam = this.pending.length > 0 ? this.pending[this.pending.length - 1].slice(-(SEPARATOR.length - 1)) : '';
+    const lastSeparator = (seam + text).lastIndexOf(SEPARATOR);
+    const lastAt = lastSeparator < 0 ? -1 : this.pendingChars - seam.length + lastSeparator;
+    this.pending.push(text);
+    this.pendingChars += text.length;
+    if (lastAt < this.runChars) return;
+
+    const buffered = this.pending.join('');
+    let at = 0;
+    for (;;) {
+      const cut = buffered.indexOf(SEPARATOR, at + this.runChars);
+      if (cut < 0) break;
+      if (!this.readRun(buffered.slice(at, cut + 1))) return;
+      at = cut + 2;
+      if (this.now() - this.taskStart >= this.taskMs) {
+        await this.pause();
+        this.taskStart = this.now();
+      }
+    }
+    this.pending = [buffered.slice(at)];
+    this.pendingChars = this.pending[0].length;
+  }
+
+  async finish(): Promise<ListReading> {
+    if (this.state !== 'runs') return readWhole(this.pieces.join(''), this.pause);
+    const rest = this.pending.join('');
+    const end = rest.lastIndexOf(']');
+    if (end < 0 || !this.readRun(rest.slice(0, end))) return readWhole(this.pieces.join(''), this.pause);
+    const envelope = plainEnvelope(this.head.slice(0, -1), rest.slice(end + 1));
+    if (!envelope) return readWhole(this.pieces.join(''), this.pause);
+    if (this.reports.length === 0 && !this.refusal) return declined('data', envelope);
+    return this.refusal ? { kind: 'unreadable', error: this.refusal.error } : ok(this.reports);
+  }
+
+  /** One run parsed and decoded; false (and the plain reading from then on) when it is not JSON. */
+  private readRun(text: string): boolean {
+    const run = parsedRun(text);
+    if (!run) {
+      this.state = 'whole';
+      this.pending = [];
+      return false;
+    }
+    if (!this.refusal) {
+      try {
+        for (const record of run) this.reports.push(Kebakaran.fromJson(record));
+      } catch (error) {
+        this.refusal = { error };
+      }
+    }
+    return true;
+  }
+}
+
+/** A whole list reply read: see `ListReader`. */
+export async function readReportList(reply: HttpReply, pacing: ListPacing): Promise<ListReading> {
+  const reader = new ListReader(pacing);
+  await reader.push(reply.body);
+  return reader.finish();
 }

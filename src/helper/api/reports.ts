@@ -13,7 +13,7 @@ import { nextTurn } from '../next_turn';
 import { coordinateText, parseDecimal } from '../numbers';
 import { filePart, regionInOrder, type RegionFields } from './fields';
 import { getListReply } from './list_body';
-import { readReportList } from './list_reply';
+import { ListReader } from './list_reply';
 import {
   declined,
   exchange,
@@ -45,11 +45,12 @@ export type ReportList = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unr
  * element makes the whole list unreadable.
  */
 async function listReports(key: 'users_id' | 'provinsi_id', value: string, options?: RequestOptions): Promise<ReportList> {
-  const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options));
+  const reading = new ListReader({ pause: nextTurn });
+  const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options, reading));
   if (!isReply(reply)) return reply;
   if (!isOk(reply)) return refused(reply);
   // `status` is deliberately not examined: records in `data` are enough.
-  return readReportList(reply, { pause: nextTurn });
+  return reading.finish();
 }
 
 /** Row 12: the member's own reports, by the member's NIK. */

@@ -3,14 +3,19 @@ import { nextTurn } from './next_turn.web';
 const page = globalThis as unknown as { document?: { visibilityState: string }; requestAnimationFrame?: (callback: () => void) => number };
 let frames: (() => void)[] = [];
 const saved = { document: page.document, requestAnimationFrame: page.requestAnimationFrame };
+let clock = 0;
 
 beforeEach(() => {
   frames = [];
   page.requestAnimationFrame = (callback) => frames.push(callback);
+  // Each test starts long after the frames of the one before.
+  clock += 10_000;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
   page.document = saved.document;
   page.requestAnimationFrame = saved.requestAnimationFrame;
+  jest.restoreAllMocks();
 });
 
 /** Whether `promise` has settled once the tasks already queued have run. */
@@ -21,14 +26,41 @@ async function settled(promise: Promise<void>): Promise<boolean> {
   return done;
 }
 
+/** Draws the frames asked for so far. */
+function drawFrames(): void {
+  frames.splice(0).forEach((frame) => frame());
+}
+
 describe('nextTurn on the web', () => {
-  it('on a shown page waits for the next frame, then resolves in a task after it', async () => {
+  it('on a shown page waits for a frame, then resolves in a task after it', async () => {
     page.document = { visibilityState: 'visible' };
     const turn = nextTurn();
     expect(await settled(turn)).toBe(false);
     expect(frames).toHaveLength(1);
-    frames[0]();
+    drawFrames();
     expect(await settled(turn)).toBe(true);
+  });
+
+  it('goes on without waiting within 40 ms of the last frame drawn, and waits again after that', async () => {
+    page.document = { visibilityState: 'visible' };
+    const first = nextTurn();
+    drawFrames();
+    expect(await settled(first)).toBe(true);
+
+    clock += 39;
+    expect(await settled(nextTurn())).toBe(true);
+    // It asked to see the next frame all the same; a frame drawn meanwhile counts.
+    expect(frames).toHaveLength(1);
+    clock += 30;
+    drawFrames();
+    clock += 39;
+    expect(await settled(nextTurn())).toBe(true);
+
+    clock += 1;
+    const late = nextTurn();
+    expect(await settled(late)).toBe(false);
+    drawFrames();
+    expect(await settled(late)).toBe(true);
   });
 
   it('on a hidden page, which draws no frames, goes on without one', async () => {

@@ -11,3 +11,8 @@ declare module 'react-dom/client' {
   export type Root = { render(children: ReactNode): void; unmount(): void };
   export function createRoot(container: Element): Root;
 }
+
+// react-dom itself, for the one call the web list makes of it.
+declare module 'react-dom' {
+  export function flushSync<R>(fn: () => R): R;
+}

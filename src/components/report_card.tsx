@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
@@ -7,6 +7,8 @@ import type { RequestOptions } from '../helper/api/result';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
+import { CardScroller } from './report_list';
+import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
 
 export { ReportCard, ReportPhoto } from './report_card_view';
 export { loadedFraction, type ReportActions } from './report_card_texts';
@@ -27,7 +29,7 @@ export function nextPage(pages: Pages, pageSize: number): Pages {
 }
 
 /** Whether a scroll event was sent with the list at the very end of its extent. */
-export function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+export function atEnd({ contentOffset, contentSize, layoutMeasurement }: ListExtent): boolean {
   const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
   // Browsers report fractional offsets that stop a hair short of the end.
   return contentOffset.y >= maxExtent - 1;
@@ -51,7 +53,7 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   // One page per extent: the scroll events that arrive before the appended cards are laid out
   // still report the old end, and must not add a second page the member never scrolled to.
   const pagedAtExtent = useRef<number | null>(null);
-  const listRef = useRef<FlatList<Kebakaran>>(null);
+  const listRef = useRef<ListScroller>(null);
 
   const show = useCallback(
     (all: Kebakaran[]) => {
@@ -78,7 +80,7 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   }, [reload]);
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    (event: { nativeEvent: ListExtent }) => {
       const metrics = event.nativeEvent;
       if (!atEnd(metrics) || pagedAtExtent.current === metrics.contentSize.height) return;
       pagedAtExtent.current = metrics.contentSize.height;
@@ -99,22 +101,22 @@ export function ReportList({
   testID,
 }: {
   shown: readonly Kebakaran[];
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  listRef?: RefObject<FlatList<Kebakaran> | null>;
+  onScroll: CardScrollerProps['onScroll'];
+  listRef?: RefObject<ListScroller | null>;
   /** Kept stable by the caller (useCallback): a new one draws every card again. */
   renderCard: (report: Kebakaran) => ReactElement;
   testID: string;
 }) {
-  // The list draws every cell again when a page is appended; a report's card built once is handed
+  // The list draws its cells again when a page is appended; a report's card built once is handed
   // back as it was, so that React passes over it.
   const built = useRef({ renderCard, cards: new WeakMap<Kebakaran, ReactElement>() });
-  const renderItem = useCallback<ListRenderItem<Kebakaran>>(
-    ({ item }) => {
+  const cardOf = useCallback(
+    (report: Kebakaran) => {
       if (built.current.renderCard !== renderCard) built.current = { renderCard, cards: new WeakMap() };
-      let card = built.current.cards.get(item);
+      let card = built.current.cards.get(report);
       if (!card) {
-        card = renderCard(item);
-        built.current.cards.set(item, card);
+        card = renderCard(report);
+        built.current.cards.set(report, card);
       }
       return card;
     },
@@ -129,29 +131,9 @@ export function ReportList({
       </View>
     );
   }
-  return (
-    <FlatList
-      ref={listRef}
-      testID={testID}
-      data={shown}
-      keyExtractor={cardKey}
-      renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      initialNumToRender={4}
-      windowSize={5}
-      // The home page scrolls too: without this Android gives every drag to the outer column.
-      nestedScrollEnabled
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-function cardKey(report: Kebakaran, index: number): string {
-  return `${report.idx}#${index}`;
+  return <CardScroller testID={testID} shown={shown} onScroll={onScroll} listRef={listRef} cardOf={cardOf} />;
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingVertical: 4 },
 });

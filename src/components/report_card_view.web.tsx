@@ -16,16 +16,20 @@ import { cardTexts, type ReportActions } from './report_card_texts';
  * went through expo-image's web renderer and the loading bar ran a JavaScript animation per frame
  * (Paper's ProgressBar, with a measured width): an appended page cost 3 to 5 frames at a
  * phone-class CPU. Here the classes are fixed, the bar is a CSS animation and the photo a plain
- * <img>. The class values below are the computed styles react-native-web gave the same card.
+ * <img>. The class values below are the computed styles react-native-web gave the same card, but
+ * for its position: there every view and text is positioned (a view a stacking context too), and
+ * the browser keeps a paint layer for each, nearly one per element of a card. Nothing in a card
+ * overlaps but the photo loading unseen over its stand-in, so only the photo's box is positioned.
  */
 
 const CSS = `
-.rc-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.rc-t{background-color:transparent;border:0 solid black;box-sizing:border-box;color:${colors.black};display:inline;font-family:${FONT_FAMILY};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.rc-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}
+.rc-t{background-color:transparent;border:0 solid black;box-sizing:border-box;color:${colors.black};display:inline;font-family:${FONT_FAMILY};list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
 .rc-card{flex-direction:row;align-items:center;background-color:${colors.white};border-radius:8px;margin:4px 8px;padding:8px;box-shadow:0px 1px 2px rgba(0,0,0,0.12);cursor:pointer;touch-action:manipulation}
 .rc-card:active:not(:has(.rc-action:active)){opacity:.7}
 .rc-col{flex:1 1 0%;align-items:center;justify-content:center;overflow:hidden}
 .rc-box,.rc-ph{align-items:center;justify-content:center}
+.rc-box{position:relative}
 .rc-ph{max-width:100%}
 .rc-fire{width:65px;height:65px;object-fit:contain;user-select:none}
 .rc-bar{width:150px;max-width:100%;height:4px;margin-top:8px;background-color:${colors.lightGrey};overflow:hidden;animation:rc-fade .2s ease-in-out both}

@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import http from 'node:http';
 import { openDb } from '../src/db';
+import { listEncoding } from '../src/list_stream';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = `/* app */ ${'console.log("a fairly repetitive bundle");\n'.repeat(200)}`;
@@ -133,5 +135,85 @@ describe('report indexes', () => {
         db.close();
       }
     }
+  });
+});
+
+describe('a list longer than a batch', () => {
+  const OWNER = '9100000000000001';
+  const PROVINCE = '91';
+  let l: TestServer;
+  beforeAll(async () => {
+    l = await startServer();
+    const db = new Database(path.join(l.dataDir, 'sumbra.db'));
+    try {
+      const insert = db.prepare(`INSERT INTO reports (jenis, users_id, provinsi_id, nama_kejadian, waktu_kejadian, keterangan) VALUES ('kebakaran', ?, ?, ?, ?, ?)`);
+      // Runs of equal times, so that batches end inside a run and the id alone orders it; texts
+      // that need escapes; a batch boundary (500) falling within a run of 7.
+      db.transaction(() => {
+        for (let i = 0; i < 1_234; i++) {
+          insert.run(OWNER, PROVINCE, `Kebakaran "${i}" \\ 🔥`, `2026-0${1 + (Math.floor(i / 7) % 9)}-01 10:00:00`, 'x'.repeat(i % 50));
+        }
+      })();
+    } finally {
+      db.close();
+    }
+  });
+  afterAll(() => l.close());
+
+  /** The records of the list in its order, each as the lookup of that one report writes it. */
+  async function oneByOne(column: string, key: string): Promise<string> {
+    const db = new Database(path.join(l.dataDir, 'sumbra.db'), { readonly: true });
+    let ids: number[];
+    try {
+      ids = db.prepare(`SELECT id FROM reports WHERE ${column} = ? ORDER BY waktu_kejadian DESC, id DESC`).pluck().all(key) as number[];
+    } finally {
+      db.close();
+    }
+    const replies = await Promise.all(ids.map((id) => l.app.inject({ method: 'GET', url: `/b/list/laporan?idx=${id}` })));
+    return replies.map((r) => JSON.stringify(JSON.parse(r.body).data[0])).join(',');
+  }
+
+  it.each([
+    ['users_id', OWNER, undefined],
+    ['users_id', OWNER, 'br'],
+    ['provinsi_id', PROVINCE, 'gzip'],
+  ])('by %s, sent as %s, decodes to every report once, newest first, as one reply would hold them', async (column, key, encoding) => {
+    const res = await l.app.inject({ method: 'GET', url: `/b/list/laporan?${column}=${key}`, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers.vary).toMatch(/accept-encoding/);
+    const text = decoded(res);
+    expect(text).toBe(`{"status":true,"message":"Data laporan ditemukan","data":[${await oneByOne(column, key)}]}`);
+    expect(JSON.parse(text).data).toHaveLength(1_234);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 5);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, identity', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets it as %s, as every other reply', (accept, encoding) => {
+    expect(listEncoding(accept)).toBe(encoding);
+  });
+
+  it('goes on answering once a client has gone in the middle of a list', async () => {
+    await l.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = l.app.server.address() as { port: number };
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path: `/b/list/laporan?users_id=${OWNER}`, headers: { 'accept-encoding': 'br' } }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
+    });
+    const again = await l.app.inject({ method: 'GET', url: `/b/list/laporan?users_id=${OWNER}` });
+    expect(JSON.parse(again.body).data).toHaveLength(1_234);
   });
 });

@@ -3,14 +3,19 @@ import { NEW_REPORT_STATUS, TIPOLOGI } from '../catalog';
 import { type Ctx, dropIfUnnamed, fail, ok, pick, REGION_KEYS, regionChange, updateWithFile } from '../context';
 import { parseKey, REPORT_TEXT_COLUMNS } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
+import { sendInBatches } from '../list_stream';
 
 const SELECT = `SELECT CAST(id AS TEXT) AS idx, ${REPORT_TEXT_COLUMNS.join(', ')} FROM reports`;
 const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
 /**
- * A list can hold thousands of reports: SQLite writes their JSON itself, in the same key order as
- * SELECT, so no row becomes a JavaScript object only to be serialised again.
+ * A list can hold thousands of reports: SQLite writes each one's JSON itself, in the same key
+ * order as SELECT, so no row becomes a JavaScript object only to be serialised again. They are
+ * read a batch at a time, newest first, each batch starting after the last report of the one
+ * before (`waktu_kejadian` is never NULL, so the pair orders every row).
  */
-const LIST_JSON = `SELECT json_group_array(json(row)) FROM (SELECT json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS row FROM reports`;
+const ROW_JSON = `SELECT json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS row, waktu_kejadian, id FROM reports`;
+const BATCH = 500;
+type ListRow = { row: string; waktu_kejadian: string; id: number };
 const NONE_FOUND = 'Laporan tidak ditemukan';
 
 const COMMON_KEYS = [
@@ -44,25 +49,43 @@ const EDIT_KEYS = [
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, files } = ctx;
   const byId = db.prepare(`${SELECT} WHERE id = ?`);
-  const byOwner = db.prepare(`${LIST_JSON} WHERE users_id = ? ${ORDER})`).pluck();
-  const byProvince = db.prepare(`${LIST_JSON} WHERE provinsi_id = ? ${ORDER})`).pluck();
+  const batches = (column: 'users_id' | 'provinsi_id') => ({
+    first: db.prepare(`${ROW_JSON} WHERE ${column} = ? ${ORDER} LIMIT ${BATCH}`),
+    after: db.prepare(`${ROW_JSON} WHERE ${column} = ? AND (waktu_kejadian, id) < (?, ?) ${ORDER} LIMIT ${BATCH}`),
+  });
+  const byOwner = batches('users_id');
+  const byProvince = batches('provinsi_id');
   const deleteById = db.prepare('DELETE FROM reports WHERE id = ?');
   const memberByNik = db.prepare('SELECT 1 FROM members WHERE nik = ?');
   const reportById = (id: number | undefined) => (id === undefined ? undefined : (byId.get(id) as Record<string, string> | undefined));
   const listed = (rows: unknown[]) => (rows.length > 0 ? ok('Data laporan ditemukan', rows) : fail(NONE_FOUND, []));
-  // The envelope around SQLite's text, as ok() and fail() would have it serialised.
-  const listedJson = (reply: FastifyReply, list: string) =>
-    list === '[]'
-      ? listed([])
-      : reply.type('application/json; charset=utf-8').send(`{"status":true,"message":${JSON.stringify('Data laporan ditemukan')},"data":${list}}`);
+  /**
+   * The envelope around SQLite's text, as ok() and fail() would have it serialised. A list of one
+   * batch goes whole; a longer one batch by batch, so that its first records are on their way
+   * while the rest are read.
+   */
+  const listedJson = (request: FastifyRequest, reply: FastifyReply, query: ReturnType<typeof batches>, key: string) => {
+    const first = query.first.all(key) as ListRow[];
+    if (first.length === 0) return listed([]);
+    const head = `{"status":true,"message":${JSON.stringify('Data laporan ditemukan')},"data":[`;
+    const text = (rows: ListRow[]) => rows.map((r) => r.row).join(',');
+    if (first.length < BATCH) return reply.type('application/json; charset=utf-8').send(`${head}${text(first)}]}`);
+    let last = first[first.length - 1] as ListRow;
+    return sendInBatches(request, reply, head, text(first), () => {
+      const rows = query.after.all(key, last.waktu_kejadian, last.id) as ListRow[];
+      if (rows.length === 0) return undefined;
+      last = rows[rows.length - 1] as ListRow;
+      return text(rows);
+    }, ']}');
+  };
 
   app.get('/b/list/laporan', async (request, reply) => {
     if (hasQuery(request, 'idx')) {
       const report = reportById(parseKey(queryText(request, 'idx')));
       return listed(report ? [report] : []);
     }
-    if (hasQuery(request, 'users_id')) return listedJson(reply, byOwner.get(queryText(request, 'users_id') ?? '') as string);
-    if (hasQuery(request, 'provinsi_id')) return listedJson(reply, byProvince.get(queryText(request, 'provinsi_id') ?? '') as string);
+    if (hasQuery(request, 'users_id')) return listedJson(request, reply, byOwner, queryText(request, 'users_id') ?? '');
+    if (hasQuery(request, 'provinsi_id')) return listedJson(request, reply, byProvince, queryText(request, 'provinsi_id') ?? '');
     return fail('Parameter idx, users_id atau provinsi_id diperlukan', []);
   });
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
@@ -12,7 +12,7 @@ import type { RequestOptions } from './api/result';
 import { errorText } from './errors';
 import { debugLog } from './log';
 import { RequestSlot } from './use_request';
-import { HideableRow } from './wilayah_row';
+import { EntryRow } from './wilayah_row';
 
 export type { WilayahEntry };
 // The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
@@ -359,29 +359,6 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
 // The same element on every render, so a keystroke does not draw the icon again.
 const SEARCH_ICON = <MaterialIcons name="search" size={22} color="#616161" />;
 
-/**
- * A row the search leaves out stays mounted but is hidden, from sight and from the screen reader.
- * Only the wrapper changes when a search hides or shows its row: the card inside is drawn once,
- * when the sheet opens.
- */
-const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
-  return (
-    <HideableRow hidden={hidden}>
-      <EntryCard entry={entry} onPick={onPick} />
-    </HideableRow>
-  );
-});
-
-const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? CARD_PRESSED : styles.card);
-
-const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: WilayahEntry; onPick: (entry: WilayahEntry) => void }) {
-  return (
-    <Pressable onPress={() => onPick(entry)} style={cardStyle} accessibilityRole="button" testID="wilayah-item">
-      <Text style={styles.cardText}>{entry.name}</Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'stretch' },
   gap: { marginTop: 15 },
@@ -420,21 +397,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // Room for the first card's shadow, which the list would clip.
   listContent: { paddingTop: 2, paddingBottom: 16 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    marginVertical: 4,
-    marginHorizontal: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    elevation: 1,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  cardPressed: { backgroundColor: colors.pressed },
-  cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
 });
-
-const CARD_PRESSED = [styles.card, styles.cardPressed];

@@ -1,18 +1,51 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import type { WilayahEntry } from '../models/wilayah_entry';
+import { colors, FONT_FAMILY } from '../theme';
+
+export type EntryRowProps = { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void };
 
 /**
  * A picker row that a search can leave out without unmounting it: it then takes no room, and
- * TalkBack skips it (aria-hidden becomes no-hide-descendants).
+ * TalkBack skips it (aria-hidden becomes no-hide-descendants). Only the wrapper changes when a
+ * search hides or shows the row: the card inside is drawn once, when the sheet opens.
  */
-export function HideableRow({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+export const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: EntryRowProps) {
   return (
     <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
-      {children}
+      <EntryCard entry={entry} onPick={onPick} />
     </View>
   );
-}
+});
+
+const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? CARD_PRESSED : styles.card);
+
+const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: WilayahEntry; onPick: (entry: WilayahEntry) => void }) {
+  return (
+    <Pressable onPress={() => onPick(entry)} style={cardStyle} accessibilityRole="button" testID="wilayah-item">
+      <Text style={styles.cardText}>{entry.name}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginVertical: 4,
+    marginHorizontal: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardPressed: { backgroundColor: colors.pressed },
+  cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
 });
+
+const CARD_PRESSED = [styles.card, styles.cardPressed];

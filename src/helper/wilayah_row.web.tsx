@@ -1,15 +1,70 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type KeyboardEvent, type MouseEvent } from 'react';
 
-/**
- * A picker row that a search can leave out without unmounting it. On the web a keystroke may
- * hide or show a hundred rows at once: a plain element's inline display is one style property per
- * row, where a react-native-web View would resolve its styles and props again for each. A hidden
- * element takes no room, no focus and no place in the accessibility tree.
+import { colors, FONT_FAMILY } from '../theme';
+import type { EntryRowProps } from './wilayah_row';
+
+export type { EntryRowProps };
+
+/*
+ * The web's picker row: the phone's card (a pressable around a text, under a wrapper that a search
+ * hides) drawn as one element with one style sheet. When Backspace brings back a hundred rows
+ * hidden by a search, the browser builds and lays out each row's boxes again; through
+ * react-native-web that was three boxes per row (the wrapper, the card and the text), here it is
+ * one. The class values are the computed styles react-native-web gave the card and its text.
  */
-export function HideableRow({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  return <div style={hidden ? HIDDEN : SHOWN}>{children}</div>;
+const CSS = `
+.wr{box-sizing:border-box;display:block;flex-shrink:0;position:relative;z-index:0;min-width:0;min-height:0;list-style:none;text-decoration:none;border:0 solid black;background-color:${colors.white};border-radius:12px;margin:4px 2px;padding:14px 16px;box-shadow:0px 1px 2px rgba(0,0,0,0.12);cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:rgba(0,0,0,0);color:${colors.black};font-family:${FONT_FAMILY};font-size:16px;text-align:start;white-space:pre-wrap;overflow-wrap:break-word}
+.wr:active,.wr.wr-pressed{background-color:${colors.pressed}}
+.wr[hidden]{display:none}
+`;
+
+// The screens bundle runs this once, before the first sheet opens.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.sheet = 'region-row';
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
 }
 
-// Laid out as a react-native-web View is in the list's column.
-const SHOWN = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative' } as const;
-const HIDDEN = { display: 'none' } as const;
+/**
+ * A row that a search leaves out stays mounted, hidden by the `hidden` attribute: it then takes
+ * no room, no focus and no place in the accessibility tree. The keys work as they did on the
+ * button element react-native-web drew: Enter picks at once, Space once released (held, it shows
+ * the row pressed), and a key held down picks once. A pointer's press shows through `:active`;
+ * a key's through a class, since a key does not make an element other than a button active.
+ */
+export const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: EntryRowProps) {
+  const [spaceDown, setSpaceDown] = useState(false);
+  const onClick = (event: MouseEvent) => {
+    if (!event.altKey) onPick(entry);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would scroll the list.
+    event.preventDefault();
+    if (event.repeat) return;
+    if (event.key === 'Enter') onPick(entry);
+    else setSpaceDown(true);
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== ' ' || !spaceDown) return;
+    setSpaceDown(false);
+    onPick(entry);
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      dir="auto"
+      hidden={hidden}
+      className={spaceDown ? 'wr wr-pressed' : 'wr'}
+      data-testid="wilayah-item"
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={spaceDown ? () => setSpaceDown(false) : undefined}
+    >
+      {entry.name}
+    </div>
+  );
+});

@@ -10,8 +10,8 @@ const GZIP_ALIAS = /\*|x-gzip/gu;
 const ENCODINGS = ['br', 'gzip'];
 
 /** The encoding a list is sent in for this request, as the other replies would be. */
-export function listEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
-  if (acceptEncoding === undefined) return undefined;
+export function listEncoding(acceptEncoding: string | undefined, noCompression = false): 'br' | 'gzip' | undefined {
+  if (acceptEncoding === undefined || noCompression) return undefined;
   const chosen = negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), ENCODINGS);
   return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
 }
@@ -32,7 +32,7 @@ function compressor(encoding: 'br' | 'gzip' | undefined): Transform {
  * asked, once the client has gone.
  */
 export function sendInBatches(request: FastifyRequest, reply: FastifyReply, head: string, first: string, next: () => string | undefined, tail: string): FastifyReply {
-  const encoding = listEncoding(request.headers['accept-encoding']);
+  const encoding = listEncoding(request.headers['accept-encoding'], request.headers['x-no-compression'] !== undefined);
   const body = compressor(encoding);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');

@@ -197,8 +197,16 @@ describe('a list longer than a batch', () => {
     ['br;q=0, identity', undefined],
     ['identity', undefined],
     [undefined, undefined],
-  ])('Accept-Encoding %s gets it as %s, as every other reply', (accept, encoding) => {
+  ])('Accept-Encoding %s gets it as %s, as every other reply, and plain with x-no-compression', (accept, encoding) => {
     expect(listEncoding(accept)).toBe(encoding);
+    expect(listEncoding(accept, true)).toBeUndefined();
+  });
+
+  it('answers HEAD with the headers alone', async () => {
+    const res = await l.app.inject({ method: 'HEAD', url: `/b/list/laporan?users_id=${OWNER}`, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload.length).toBe(0);
   });
 
   it('goes on answering once a client has gone in the middle of a list', async () => {

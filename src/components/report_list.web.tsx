@@ -15,11 +15,16 @@ import { cardKey, type CardScrollerProps } from './report_list_types';
  * until they come near it. The classes are the styles react-native-web gave the same elements.
  */
 
+// The scrolling element fills the box of a frame around it and is contained (its size never
+// depends on its cards, nothing of it is drawn outside it): a change of its cards then lays out
+// the list alone, not the page around it. Within a flex container it could not be: the browser
+// lays out a flex item together with its container.
 // A skipped cell is given the height of a card with its photo (119 + 2 × 8 padding + 2 × 4
 // margin) until it has been drawn once; from then on its own height is kept (`auto`).
 const CSS = `
 .rl-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.rl-scroll{flex-grow:1;flex-shrink:1;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch}
+.rl-frame{flex-grow:1;flex-shrink:1;display:block}
+.rl-scroll{height:100%;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;contain:size layout paint}
 .rl-content{padding-top:4px;padding-bottom:4px}
 .rl-cell{content-visibility:auto;contain-intrinsic-height:auto 143px}
 `;
@@ -72,8 +77,10 @@ export function CardScroller({ shown, onScroll, listRef, cardOf, testID }: CardS
 
   const cellOf = useMemo(() => cellMaker(cardOf), [cardOf]);
   return (
-    <div ref={attach} data-testid={testID} className="rl-v rl-scroll">
-      <div className="rl-v rl-content">{shown.map(cellOf)}</div>
+    <div className="rl-v rl-frame">
+      <div ref={attach} data-testid={testID} className="rl-v rl-scroll">
+        <div className="rl-v rl-content">{shown.map(cellOf)}</div>
+      </div>
     </div>
   );
 }

@@ -144,3 +144,23 @@ test('the 108 villages of the largest district filter as the member types', asyn
   await page.keyboard.press('Tab');
   await expect(rows(page).last()).toBeFocused();
 });
+
+test('a search with quotes, brackets, a backslash or a hyphen matches names as typed', async ({ page }) => {
+  await openFireForm(page);
+  await page.getByTestId('wilayah-provinsi').click();
+  await expect(rows(page).first()).toBeVisible();
+  const total = await rows(page).count();
+  const search = sheet(page).getByTestId('wilayah-search');
+  // Held by no province's name: nothing is shown, rather than a search that fails and hides nothing.
+  for (const text of ['a"]', "'", '\\', 'a)']) {
+    await search.fill(text);
+    await expect(rows(page)).toHaveCount(0);
+  }
+  await search.fill('');
+  await expect(rows(page)).toHaveCount(total);
+  await search.fill('sulawesi teng');
+  await rows(page).first().click();
+  await page.getByTestId('wilayah-kabkot').click();
+  await sheet(page).getByTestId('wilayah-search').fill('toli-t');
+  expect(await shownNames(rows(page))).toEqual(['Kabupaten Toli-Toli']);
+});

@@ -12,7 +12,7 @@ import type { RequestOptions } from './api/result';
 import { errorText } from './errors';
 import { debugLog } from './log';
 import { RequestSlot } from './use_request';
-import { EntryRow } from './wilayah_row';
+import { EntryList, type EntryItem } from './wilayah_row';
 
 export type { WilayahEntry };
 // The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
@@ -224,7 +224,7 @@ export class WilayahState {
 }
 
 /** One opening of the sheet: a new opening starts with an empty search. */
-type Sheet = { level: Level; opening: number; items: { entry: WilayahEntry; key: string; lower: string }[] };
+type Sheet = { level: Level; opening: number; items: EntryItem[] };
 
 /**
  * Province, regency/city, district and village, each picked from the server's list in a
@@ -348,9 +348,7 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
         />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
-        {items.map((item) => (
-          <EntryRow key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />
-        ))}
+        <EntryList items={items} needle={needle} onPick={onPick} />
       </ScrollView>
     </View>
   );

@@ -4,14 +4,22 @@ import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } fr
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
 
-export type EntryRowProps = { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void };
+/** One entry of an opening of the sheet, with its name in lower case for the search. */
+export type EntryItem = { entry: WilayahEntry; key: string; lower: string };
+
+export type EntryListProps = { items: readonly EntryItem[]; needle: string; onPick: (entry: WilayahEntry) => void };
+
+/** Every row of the sheet; those whose name does not hold `needle` (in lower case, '' for all) are hidden. */
+export function EntryList({ items, needle, onPick }: EntryListProps) {
+  return items.map((item) => <EntryRow key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />);
+}
 
 /**
  * A picker row that a search can leave out without unmounting it: it then takes no room, and
  * TalkBack skips it (aria-hidden becomes no-hide-descendants). Only the wrapper changes when a
  * search hides or shows the row: the card inside is drawn once, when the sheet opens.
  */
-export const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: EntryRowProps) {
+const EntryRow = React.memo(function EntryRow({ entry, hidden, onPick }: { entry: WilayahEntry; hidden: boolean; onPick: (entry: WilayahEntry) => void }) {
   return (
     <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
       <EntryCard entry={entry} onPick={onPick} />

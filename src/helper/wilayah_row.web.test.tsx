@@ -1,25 +1,33 @@
 /**
  * @jest-environment jsdom
  */
-// The web's picker row is one plain element: rendered here by react-dom into a DOM, where clicks
-// and keys reach it as they do in a browser.
+// The web's picker rows are plain elements: rendered here by react-dom into a DOM, where clicks
+// and keys reach them as they do in a browser, and the list's own style rule hides rows (jsdom's
+// selectors read no CSS escapes: a search with punctuation is tried in the browser tests).
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import type { WilayahEntry } from '../models/wilayah_entry';
-import { EntryRow } from './wilayah_row.web';
+import { EntryList } from './wilayah_row.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const ENTRY: WilayahEntry = { value: '95.06.03.2002', name: 'Wambal' };
+const ENTRIES: WilayahEntry[] = [
+  { value: '95.06.03.2001', name: 'Pass Valley' },
+  { value: '95.06.03.2002', name: 'Wambal' },
+  { value: '95.06.03.2003', name: "Sa'dan Wamena" },
+];
+const ITEMS = ENTRIES.map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
 
 let root: Root;
 let host: HTMLElement;
 let onPick: jest.Mock;
-function draw(hidden = false) {
-  act(() => root.render(<EntryRow entry={ENTRY} hidden={hidden} onPick={onPick} />));
-  return host.querySelector<HTMLElement>('[data-testid="wilayah-item"]')!;
+function draw(needle = '') {
+  act(() => root.render(<EntryList items={ITEMS} needle={needle} onPick={onPick} />));
+  return [...host.querySelectorAll<HTMLElement>('[data-testid="wilayah-item"]')];
 }
+const shown = () => [...host.querySelectorAll<HTMLElement>('[data-testid="wilayah-item"]')].filter((row) => getComputedStyle(row).display !== 'none').map((row) => row.textContent);
+const row = (name: string) => draw().find((r) => r.textContent === name)!;
 beforeEach(() => {
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -37,58 +45,67 @@ const key = (el: Element, type: 'keydown' | 'keyup', name: string, repeat = fals
   return event;
 };
 
-describe('web region picker row', () => {
-  it('is a focusable button named by its entry, and a click picks the entry once', () => {
-    const row = draw();
-    expect([row.getAttribute('role'), row.tabIndex, row.textContent, row.hidden]).toEqual(['button', 0, 'Wambal', false]);
-    act(() => void row.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-    expect(onPick.mock.calls).toEqual([[ENTRY]]);
+describe('web region picker rows', () => {
+  it('are focusable buttons named by their entries, and a click picks its entry once', () => {
+    const rows = draw();
+    expect(rows.map((r) => [r.getAttribute('role'), r.tabIndex, r.textContent])).toEqual(ENTRIES.map((e) => ['button', 0, e.name]));
+    act(() => void rows[1].dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
+  });
+
+  it.each([
+    ['', ['Pass Valley', 'Wambal', "Sa'dan Wamena"]],
+    ['wam', ['Wambal', "Sa'dan Wamena"]],
+    ['n wa', ["Sa'dan Wamena"]],
+    ['x', []],
+  ])('the search %j shows the rows whose name (in lower case) holds it, and no other', (needle, names) => {
+    draw(needle);
+    expect(shown()).toEqual(names);
+  });
+
+  it('a search hides and shows the rows drawn when the sheet opened, without drawing them anew', () => {
+    const rows = draw();
+    expect(draw('wambal')).toEqual(rows);
+    expect(draw('')).toEqual(rows);
+    expect(shown()).toHaveLength(ENTRIES.length);
   });
 
   it('Enter on the focused row picks at once, and once however long it is held', () => {
-    const row = draw();
-    row.focus();
-    key(row, 'keydown', 'Enter');
-    expect(onPick.mock.calls).toEqual([[ENTRY]]);
-    key(row, 'keydown', 'Enter', true);
-    key(row, 'keyup', 'Enter');
+    const wambal = row('Wambal');
+    wambal.focus();
+    key(wambal, 'keydown', 'Enter');
+    expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
+    key(wambal, 'keydown', 'Enter', true);
+    key(wambal, 'keyup', 'Enter');
     expect(onPick).toHaveBeenCalledTimes(1);
   });
 
   it('Space shows the focused row pressed while held, without scrolling the list, and picks once on its release', () => {
-    const row = draw();
-    row.focus();
-    const down = key(row, 'keydown', ' ');
+    const wambal = row('Wambal');
+    wambal.focus();
+    const down = key(wambal, 'keydown', ' ');
     expect(down.defaultPrevented).toBe(true);
-    key(row, 'keydown', ' ', true);
-    expect(row.className).toContain('wr-pressed');
+    key(wambal, 'keydown', ' ', true);
+    expect(wambal.className).toContain('wr-pressed');
     expect(onPick).not.toHaveBeenCalled();
-    key(row, 'keyup', ' ');
-    expect(onPick.mock.calls).toEqual([[ENTRY]]);
-    expect(row.className).not.toContain('wr-pressed');
-    key(row, 'keyup', ' ');
+    key(wambal, 'keyup', ' ');
+    expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
+    expect(wambal.className).not.toContain('wr-pressed');
+    key(wambal, 'keyup', ' ');
     expect(onPick).toHaveBeenCalledTimes(1);
   });
 
   it('ignores other keys, a Space whose press began elsewhere, and a Space the focus left while held', () => {
-    const row = draw();
-    row.focus();
-    key(row, 'keydown', 'a');
-    key(row, 'keyup', 'a');
+    const wambal = row('Wambal');
+    wambal.focus();
+    key(wambal, 'keydown', 'a');
+    key(wambal, 'keyup', 'a');
     // Space pressed in the search field, released once the focus had moved to the row.
-    key(row, 'keyup', ' ');
-    key(row, 'keydown', ' ');
-    act(() => row.blur());
-    expect(row.className).not.toContain('wr-pressed');
-    key(row, 'keyup', ' ');
+    key(wambal, 'keyup', ' ');
+    key(wambal, 'keydown', ' ');
+    act(() => wambal.blur());
+    expect(wambal.className).not.toContain('wr-pressed');
+    key(wambal, 'keyup', ' ');
     expect(onPick).not.toHaveBeenCalled();
-  });
-
-  it('a search hides and shows the same element, without drawing it anew', () => {
-    const row = draw();
-    expect(draw(true)).toBe(row);
-    expect(row.hidden).toBe(true);
-    expect(draw(false)).toBe(row);
-    expect(row.hidden).toBe(false);
   });
 });

@@ -2,8 +2,7 @@
  * @jest-environment jsdom
  */
 // The web's picker rows are plain elements: rendered here by react-dom into a DOM, where clicks
-// and keys reach them as they do in a browser, and the list's own style rule hides rows (jsdom's
-// selectors read no CSS escapes: a search with punctuation is tried in the browser tests).
+// and keys reach them as they do in a browser.
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
@@ -16,6 +15,7 @@ const ENTRIES: WilayahEntry[] = [
   { value: '95.06.03.2001', name: 'Pass Valley' },
   { value: '95.06.03.2002', name: 'Wambal' },
   { value: '95.06.03.2003', name: "Sa'dan Wamena" },
+  { value: '95.06.03.2004', name: 'Ujung "Baru"\\Lama' },
 ];
 const ITEMS = ENTRIES.map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
 
@@ -54,18 +54,26 @@ describe('web region picker rows', () => {
   });
 
   it.each([
-    ['', ['Pass Valley', 'Wambal', "Sa'dan Wamena"]],
+    ['', ['Pass Valley', 'Wambal', "Sa'dan Wamena", 'Ujung "Baru"\\Lama']],
     ['wam', ['Wambal', "Sa'dan Wamena"]],
     ['n wa', ["Sa'dan Wamena"]],
+    ["'", ["Sa'dan Wamena"]],
+    ['"baru"\\', ['Ujung "Baru"\\Lama']],
+    ['"]', []],
     ['x', []],
   ])('the search %j shows the rows whose name (in lower case) holds it, and no other', (needle, names) => {
     draw(needle);
     expect(shown()).toEqual(names);
   });
 
-  it('a search hides and shows the rows drawn when the sheet opened, without drawing them anew', () => {
+  it('a search hides and shows the rows drawn when the sheet opened, without drawing them anew; rows drawn again stay as the search left them', () => {
     const rows = draw();
-    expect(draw('wambal')).toEqual(rows);
+    expect(draw('wam')).toEqual(rows);
+    onPick = jest.fn();
+    expect(draw('wam')).toEqual(rows);
+    expect(shown()).toEqual(['Wambal', "Sa'dan Wamena"]);
+    act(() => void rows[1].dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
     expect(draw('')).toEqual(rows);
     expect(shown()).toHaveLength(ENTRIES.length);
   });

@@ -133,7 +133,11 @@ test('"Delete", once "Hapus" confirms it, removes an own report, and the list re
   expect(reply.status()).toBe(200);
 
   const after = await reportsOf(reloaded);
-  expect(after.map((r) => r.idx)).toEqual(before.map((r) => r.idx).filter((idx) => idx !== doomed.idx));
+  // Every other report stays, in its order. Specs running beside this one may have sent the demo
+  // member a report of their own meanwhile; those are not this test's.
+  const kept = new Set(before.map((r) => r.idx));
+  expect(after.map((r) => r.idx).filter((idx) => kept.has(idx))).toEqual(before.map((r) => r.idx).filter((idx) => idx !== doomed.idx));
+  expect(after.map((r) => r.idx)).not.toContain(doomed.idx);
   // Back to the first page: three shown, then the rest as the end is reached.
   await expect(list.locator('[data-testid^="report-card-"]')).toHaveCount(3);
   await expectPaging(page, list, after, 3);

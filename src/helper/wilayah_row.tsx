@@ -9,7 +9,7 @@ export type EntryItem = { entry: WilayahEntry; key: string; lower: string };
 
 export type EntryListProps = { items: readonly EntryItem[]; needle: string; onPick: (entry: WilayahEntry) => void };
 
-/** Every row of the sheet; those whose name does not hold `needle` (in lower case, '' for all) are hidden. */
+/** Every row of the sheet; those whose name does not hold the search (in lower case; empty for all) are hidden. */
 export function EntryList({ items, needle, onPick }: EntryListProps) {
   return items.map((item) => <EntryRow key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />);
 }

@@ -29,7 +29,7 @@ if (typeof document !== 'undefined') {
 
 /**
  * Every row of the sheet, drawn once when it opens. A search hides the rows whose name does not
- * hold `needle` by setting their `hidden` attribute, here rather than through React: a keystroke
+ * hold the search by setting their hidden attribute, here rather than through React: a keystroke
  * then renders none of the rows, where a prop per row made React render each of up to 108 rows,
  * and it changes only the rows whose state changes, where a style rule for the search would make
  * the page restyle all of them (measured: about 7 ms more at a phone-class CPU). React never sets

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import http from 'node:http';
 import { openDb } from '../src/db';
 import { listEncoding } from '../src/list_stream';
+import { listBatches, listQuery } from '../src/routes/reports';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = `/* app */ ${'console.log("a fairly repetitive bundle");\n'.repeat(200)}`;
@@ -200,6 +201,28 @@ describe('a list longer than a batch', () => {
   ])('Accept-Encoding %s gets it as %s, as every other reply, and plain with x-no-compression', (accept, encoding) => {
     expect(listEncoding(accept)).toBe(encoding);
     expect(listEncoding(accept, true)).toBeUndefined();
+  });
+
+  it('sends a report once when its time moves it further down the list between two batches', () => {
+    const db = new Database(path.join(l.dataDir, 'sumbra.db'));
+    try {
+      const ids = db.prepare(`SELECT id FROM reports WHERE users_id = ? ORDER BY waktu_kejadian DESC, id DESC`).pluck().all(OWNER) as number[];
+      const batches = listBatches(listQuery(db, 'users_id'), OWNER);
+      const first = JSON.parse(`[${batches.next()}]`) as { idx: string }[];
+      expect(first).toHaveLength(500);
+      expect(batches.more).toBe(true);
+      // The newest report, sent already, edited to the oldest time: the last batch meets it again.
+      const moved = ids[0];
+      const time = db.prepare('SELECT waktu_kejadian FROM reports WHERE id = ?').pluck().get(moved);
+      db.prepare(`UPDATE reports SET waktu_kejadian = '2000-01-01 00:00:00' WHERE id = ?`).run(moved);
+      const rest: { idx: string }[] = [];
+      for (let batch = batches.next(); batch !== undefined; batch = batches.next()) rest.push(...(JSON.parse(`[${batch}]`) as { idx: string }[]));
+      const sent = [...first, ...rest].map((r) => Number(r.idx));
+      expect(sent).toEqual(ids);
+      db.prepare('UPDATE reports SET waktu_kejadian = ? WHERE id = ?').run(time, moved);
+    } finally {
+      db.close();
+    }
   });
 
   it('answers HEAD with the headers alone', async () => {

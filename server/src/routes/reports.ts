@@ -1,7 +1,8 @@
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NEW_REPORT_STATUS, TIPOLOGI } from '../catalog';
 import { type Ctx, dropIfUnnamed, fail, ok, pick, REGION_KEYS, regionChange, updateWithFile } from '../context';
-import { parseKey, REPORT_TEXT_COLUMNS } from '../db';
+import { type Db, parseKey, REPORT_TEXT_COLUMNS } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
 import { sendInBatches } from '../list_stream';
 
@@ -16,6 +17,46 @@ const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
 const ROW_JSON = `SELECT json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS row, waktu_kejadian, id FROM reports`;
 const BATCH = 500;
 type ListRow = { row: string; waktu_kejadian: string; id: number };
+export type ListQuery = { first: Statement; after: Statement };
+type Statement = Database.Statement<unknown[]>;
+
+export function listQuery(db: Db, column: 'users_id' | 'provinsi_id'): ListQuery {
+  return {
+    first: db.prepare(`${ROW_JSON} WHERE ${column} = ? ${ORDER} LIMIT ${BATCH}`),
+    after: db.prepare(`${ROW_JSON} WHERE ${column} = ? AND (waktu_kejadian, id) < (?, ?) ${ORDER} LIMIT ${BATCH}`),
+  };
+}
+
+/**
+ * A list's records as text, a batch per `next` (undefined once none is left); `more` says whether
+ * the last batch was a full one. Each batch is its own read, so a report whose time is changed
+ * between two of them to one further down the list would come again: it is sent once, where it
+ * was first met.
+ */
+export function listBatches(query: ListQuery, key: string): { next: () => string | undefined; readonly more: boolean } {
+  const sent = new Set<number>();
+  let last: ListRow | undefined;
+  let more = true;
+  const next = (): string | undefined => {
+    while (more) {
+      const rows = (last === undefined ? query.first.all(key) : query.after.all(key, last.waktu_kejadian, last.id)) as ListRow[];
+      more = rows.length === BATCH;
+      if (rows.length === 0) return undefined;
+      last = rows[rows.length - 1] as ListRow;
+      const fresh = rows.filter((r) => !sent.has(r.id));
+      if (fresh.length === 0) continue;
+      for (const r of fresh) sent.add(r.id);
+      return fresh.map((r) => r.row).join(',');
+    }
+    return undefined;
+  };
+  return {
+    next,
+    get more() {
+      return more;
+    },
+  };
+}
 const NONE_FOUND = 'Laporan tidak ditemukan';
 
 const COMMON_KEYS = [
@@ -49,12 +90,8 @@ const EDIT_KEYS = [
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, files } = ctx;
   const byId = db.prepare(`${SELECT} WHERE id = ?`);
-  const batches = (column: 'users_id' | 'provinsi_id') => ({
-    first: db.prepare(`${ROW_JSON} WHERE ${column} = ? ${ORDER} LIMIT ${BATCH}`),
-    after: db.prepare(`${ROW_JSON} WHERE ${column} = ? AND (waktu_kejadian, id) < (?, ?) ${ORDER} LIMIT ${BATCH}`),
-  });
-  const byOwner = batches('users_id');
-  const byProvince = batches('provinsi_id');
+  const byOwner = listQuery(db, 'users_id');
+  const byProvince = listQuery(db, 'provinsi_id');
   const deleteById = db.prepare('DELETE FROM reports WHERE id = ?');
   const memberByNik = db.prepare('SELECT 1 FROM members WHERE nik = ?');
   const reportById = (id: number | undefined) => (id === undefined ? undefined : (byId.get(id) as Record<string, string> | undefined));
@@ -64,19 +101,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
    * batch goes whole; a longer one batch by batch, so that its first records are on their way
    * while the rest are read.
    */
-  const listedJson = (request: FastifyRequest, reply: FastifyReply, query: ReturnType<typeof batches>, key: string) => {
-    const first = query.first.all(key) as ListRow[];
-    if (first.length === 0) return listed([]);
+  const listedJson = (request: FastifyRequest, reply: FastifyReply, query: ListQuery, key: string) => {
+    const batches = listBatches(query, key);
+    const first = batches.next();
+    if (first === undefined) return listed([]);
     const head = `{"status":true,"message":${JSON.stringify('Data laporan ditemukan')},"data":[`;
-    const text = (rows: ListRow[]) => rows.map((r) => r.row).join(',');
-    if (first.length < BATCH) return reply.type('application/json; charset=utf-8').send(`${head}${text(first)}]}`);
-    let last = first[first.length - 1] as ListRow;
-    return sendInBatches(request, reply, head, text(first), () => {
-      const rows = query.after.all(key, last.waktu_kejadian, last.id) as ListRow[];
-      if (rows.length === 0) return undefined;
-      last = rows[rows.length - 1] as ListRow;
-      return text(rows);
-    }, ']}');
+    if (!batches.more) return reply.type('application/json; charset=utf-8').send(`${head}${first}]}`);
+    return sendInBatches(request, reply, head, first, batches.next, ']}');
   };
 
   app.get('/b/list/laporan', async (request, reply) => {

@@ -10,7 +10,7 @@ import { fetchStoredFile, storedFiles } from './files';
 import { sendPasswordMail } from './mail';
 import { completeProfile, findMembersByNik, PERSONAL_KEYS, type PersonalFields } from './members';
 import { nextTurn } from '../next_turn';
-import { readReportList } from './list_reply';
+import { ListReader } from './list_reply';
 import { listOwnReports } from './reports';
 
 let wire: ReturnType<typeof standInNativeFetch>;
@@ -81,6 +81,16 @@ it('reads a long own-reports list in runs through the phone\'s fetch: every repo
   expect(await listOwnReports('3273')).toMatchObject({ kind: 'unreadable', error: expect.objectContaining({ message: 'Kebakaran.latitude: expected text, got number' }) });
 });
 
+it.each([
+  ['a refusal keeps its status and text', { status: 500, statusText: 'Internal Server Error', body: '{"data":[{"idx":"1"}]}' }, { kind: 'refused', status: 500, reason: 'Internal Server Error', body: '{"data":[{"idx":"1"}]}' }],
+  ['a body that is not JSON is unreadable with its start', { status: 200, body: '<html>502</html>' }, { kind: 'unreadable', error: expect.objectContaining({ message: 'Unexpected reply: <html>502</html>' }) }],
+  ['an envelope of another shape is read whole', { status: 200, body: '{"data":[{"idx":"7"}],"status":true}' }, { kind: 'ok', value: [expect.objectContaining({ idx: '7' })] }],
+  ['an empty list is declined', { status: 200, body: '{"status":false,"message":"Laporan tidak ditemukan","data":[]}' }, { kind: 'declined', failed: 'data', message: 'Laporan tidak ditemukan' }],
+])("an own-reports reply through the phone's fetch: %s", async (_, reply, expected) => {
+  answer(reply);
+  expect(await listOwnReports('3273')).toMatchObject(expected);
+});
+
 it("pauses between runs through the phone's own timers, so that work already waiting runs first", async () => {
   const order: string[] = [];
   setTimeout(() => order.push('waiting work'), 0);
@@ -89,7 +99,9 @@ it("pauses between runs through the phone's own timers, so that work already wai
     await nextTurn();
     order.push('pause');
   };
-  const read = await readReportList({ statusCode: 200, reasonPhrase: 'OK', body }, { pause, runChars: 1, taskMs: 0 });
+  const reader = new ListReader({ pause, runChars: 1, taskMs: 0 });
+  await reader.push(body);
+  const read = await reader.finish();
   expect(read.kind === 'ok' && read.value.map((report) => report.idx)).toEqual(['1', '2', '3']);
   expect(order).toEqual(['waiting work', 'pause', 'pause']);
 });

@@ -2,8 +2,6 @@ import { http, type HttpReply } from '../http';
 import type { BodySink } from './list_body';
 import type { RequestOptions } from './result';
 
-export type { BodySink } from './list_body';
-
 /**
  * A list's reply, the body of a 200 handed to `sink` piece by piece as it arrives, so that the
  * records are read while the rest is still on its way instead of after it. The text is the one

@@ -1,10 +1,17 @@
 import { Kebakaran } from '../../models/cKebakaran';
 import { FormatException } from '../errors';
 import { decodeJson, nonEmptyData, type HttpReply } from '../http';
-import { ListReader, readReportList, type ListReading } from './list_reply';
+import { ListReader, type ListPacing, type ListReading } from './list_reply';
 import { declined, ok } from './result';
 
 const reply = (body: string): HttpReply => ({ statusCode: 200, reasonPhrase: 'OK', body });
+
+/** The reader handed a whole body at once, as the phone hands it. */
+async function readReportList({ body }: HttpReply, pacing: ListPacing): Promise<ListReading> {
+  const reader = new ListReader(pacing);
+  await reader.push(body);
+  return reader.finish();
+}
 
 /** What the list showed before it was read in runs: the body parsed whole, `data` decoded at once. */
 function atOnce(body: string): ListReading {

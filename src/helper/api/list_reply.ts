@@ -17,7 +17,7 @@
  */
 import { Kebakaran, decodeKebakaranList } from '../../models/cKebakaran';
 import { isJsonObject } from '../../models/json';
-import { decodeJsonText, nonEmptyData, type HttpReply } from '../http';
+import { decodeJsonText, nonEmptyData } from '../http';
 import { declined, ok, type Declined, type Ok, type Unreadable } from './result';
 
 export type ListReading = Ok<Kebakaran[]> | Declined | Unreadable;
@@ -196,11 +196,4 @@ export class ListReader {
     }
     return true;
   }
-}
-
-/** A whole list reply read: see `ListReader`. */
-export async function readReportList(reply: HttpReply, pacing: ListPacing): Promise<ListReading> {
-  const reader = new ListReader(pacing);
-  await reader.push(reply.body);
-  return reader.finish();
 }

@@ -19,13 +19,17 @@ import { cardKey, type CardScrollerProps } from './report_list_types';
 // depends on its cards, nothing of it is drawn outside it): a change of its cards then lays out
 // the list alone, not the page around it. Within a flex container it could not be: the browser
 // lays out a flex item together with its container.
+// The cells stack in block flow: a flex column lays out all of its items again when one is added,
+// and a block only the new ones (at a phone-class CPU, about a tenth of an appended page's time).
+// The cells' margins cannot collapse into each other, since they have none, nor into the card
+// inside, since a cell's containment makes it a box of its own.
 // A skipped cell is given the height of a card with its photo (119 + 2 × 8 padding + 2 × 4
 // margin) until it has been drawn once; from then on its own height is kept (`auto`).
 const CSS = `
 .rl-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
 .rl-frame{flex-grow:1;flex-shrink:1;display:block}
 .rl-scroll{height:100%;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;contain:size layout paint}
-.rl-content{padding-top:4px;padding-bottom:4px}
+.rl-content{display:block;padding-top:4px;padding-bottom:4px}
 .rl-cell{content-visibility:auto;contain-intrinsic-height:auto 143px}
 `;
 

@@ -16,7 +16,7 @@ import { endpointFigures } from './figures/server.mjs';
 import { lazyLibraries, signInFigures } from './figures/web.mjs';
 import { launch } from './lib/browser.mjs';
 import { repo } from './lib/paths.mjs';
-import { exportReference, referenceApp } from './lib/reference.mjs';
+import { exportReference, exportStackPage, referenceApp, STACK_PAGES, stackApp } from './lib/reference.mjs';
 import { addReports, DEMO_NIK, reportCount } from './lib/seed.mjs';
 import { startSeededServer, startServer, stopAllServers } from './lib/server.mjs';
 import { table } from './lib/table.mjs';
@@ -66,7 +66,8 @@ function timed(label, fn) {
 async function main() {
   const work = join(tmpdir(), 'sumbra-bench-exports');
   mkdirSync(work, { recursive: true });
-  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android'].map((d) => [d, join(work, d)]));
+  const stackPages = Object.keys(STACK_PAGES);
+  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android', ...stackPages.map((p) => `stack-${p}`)].map((d) => [d, join(work, d)]));
   const commit = git('rev-parse', 'HEAD');
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
   log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
@@ -76,17 +77,20 @@ async function main() {
     'ref-web': wanted('P1', 'P2'),
     'our-android': wanted('P8'),
     'ref-android': wanted('P8'),
+    ...Object.fromEntries(stackPages.map((p) => [`stack-${p}`, wanted('P2')])),
   };
   const reference = needed['ref-web'] || needed['ref-android'] ? referenceApp(log) : null;
-  const reused = REUSE && Object.entries(dirs).every(([k, d]) => !needed[k] || (existsSync(d) && readdirSync(d).length > 0));
-  if (reused) log(`reusing the exports in ${work} (BENCH_REUSE_EXPORTS=1)`);
-  else {
-    // One at a time: each export takes much of the machine's memory.
-    if (needed['our-web']) timed('our web export', () => exportOurs('web', dirs['our-web']));
-    if (needed['ref-web']) timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
-    if (needed['our-android']) timed('our Android export', () => exportOurs('android', dirs['our-android']));
-    if (needed['ref-android']) timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
-  }
+  const made = (k) => existsSync(dirs[k]) && readdirSync(dirs[k]).length > 0;
+  const reused = Object.keys(dirs).filter((k) => REUSE && needed[k] && made(k));
+  if (reused.length > 0) log(`reusing ${reused.join(', ')} in ${work} (BENCH_REUSE_EXPORTS=1)`);
+  const make = (k) => needed[k] && !reused.includes(k);
+  // One at a time: each export takes much of the machine's memory.
+  if (make('our-web')) timed('our web export', () => exportOurs('web', dirs['our-web']));
+  if (make('ref-web')) timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
+  if (make('our-android')) timed('our Android export', () => exportOurs('android', dirs['our-android']));
+  if (make('ref-android')) timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
+  const stack = wanted('P2') ? stackApp(reference, log) : null;
+  for (const p of stackPages.filter((page) => make(`stack-${page}`))) timed(`the ${p} page's web export`, () => exportStackPage(stack.dir, p, dirs[`stack-${p}`]));
 
   const results = {};
   const errors = [];
@@ -109,8 +113,10 @@ async function main() {
       if (wanted('P1', 'P2')) {
         // A copy of the seeded data folder: the blank app's server needs one, not a second seeding.
         const blank = await startServer(dirs['ref-web'], 'blank', ours.dataDir);
-        log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}`);
-        await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log));
+        const pages = {};
+        for (const p of stackPages) pages[p] = { origin: (await startServer(dirs[`stack-${p}`], `stack-${p}`, ours.dataDir)).url, path: STACK_PAGES[p].path };
+        log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}, ${stackPages.map((p) => `${p} page ${pages[p].origin}`).join(', ')}`);
+        await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log, pages));
       } else log(`server: ours ${ours.url} (data ${ours.dataDir})`);
       if (wanted('P3')) await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
 
@@ -152,9 +158,10 @@ async function main() {
     ...(reference
       ? [`Blank app: \`expo-template-blank-typescript\` ${reference.template}, expo ${reference.versions.expo}, react-native-web ${reference.versions['react-native-web']}, react-dom ${reference.versions['react-dom']}, @expo/metro-runtime ${reference.versions['@expo/metro-runtime']}.`]
       : []),
+    ...(stack ? [`The design's stack on the blank app, for scale beside P2: ${stack.versions.join(', ')}.`] : []),
     ...(ONLY.length > 0 ? [`Only ${ONLY.join(', ')} measured (BENCH_ONLY).`] : []),
-    `How each figure is measured: [README.md](README.md). Both web exports are served by the development server (\`server/src/main.ts\`), so they get the same compression and caching.`,
-    `Repeats: ${RUNS} per browser timing, ${HTTP_RUNS} per endpoint timing; times are medians, with the lowest and highest run in brackets.${reused ? ' Exports reused from an earlier run (BENCH_REUSE_EXPORTS=1).' : ' All four exports made in this run.'}`,
+    `How each figure is measured: [README.md](README.md). Every web export is served by the development server (\`server/src/main.ts\`), so all get the same compression and caching.`,
+    `Repeats: ${RUNS} per browser timing, ${HTTP_RUNS} per endpoint timing; times are medians, with the lowest and highest run in brackets.${reused.length > 0 ? ` Exports reused from an earlier run (BENCH_REUSE_EXPORTS=1): ${reused.join(', ')}.` : ' All exports made in this run.'}`,
     '',
   ];
   const markdown = [...header, rows.markdown, '', ...rows.notes.map((n) => `- ${n}`), ''].join('\n');

@@ -112,20 +112,35 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
 
 /**
  * One append: the list scrolled to its end, from the scroll event's time to the frame after the
- * first new card is added to the list.
+ * first new card is added to the list. With `cloned`, for scale, the page's own handler never
+ * hears that scroll: the last 3 cells are copied by plain DOM calls in its place, on the same
+ * clock, and taken out again once measured.
  */
-function appendOnce(page) {
+function appendOnce(page, cloned = false) {
   return page.evaluate(
-    ({ list, card }) =>
+    ({ list, card, cloned }) =>
       new Promise((resolve) => {
         const el = document.querySelector(list);
         let scrolled;
+        const copies = [];
+        const copy = (e) => {
+          if (e.target !== el) return;
+          document.removeEventListener('scroll', copy, { capture: true });
+          scrolled ??= e.timeStamp;
+          e.stopPropagation();
+          const content = el.firstElementChild;
+          for (const cell of [...content.children].slice(-3)) copies.push(content.appendChild(cell.cloneNode(true)));
+        };
+        if (cloned) document.addEventListener('scroll', copy, { capture: true });
         el.addEventListener('scroll', (e) => (scrolled ??= e.timeStamp), { capture: true });
         const isCard = (n) => n.nodeType === 1 && (n.matches(card) || n.querySelector(card) !== null);
         const observer = new MutationObserver((records) => {
           if (scrolled === undefined || !records.some((r) => [...r.addedNodes].some(isCard))) return;
           observer.disconnect();
-          window.__bench.afterFrame().then((frame) => resolve({ ms: frame - scrolled }));
+          window.__bench.afterFrame().then((frame) => {
+            for (const c of copies) c.remove();
+            resolve({ ms: frame - scrolled });
+          });
         });
         observer.observe(el, { childList: true, subtree: true });
         setTimeout(() => {
@@ -134,11 +149,22 @@ function appendOnce(page) {
         }, 5_000);
         el.scrollTop = el.scrollHeight;
       }),
-    { list: OWN_LIST, card: CARD },
+    { list: OWN_LIST, card: CARD, cloned },
   );
 }
 
-/** P5 at each CPU rate: `runs` appends at the end of the own list. */
+async function scrollBack(page) {
+  await page.evaluate((list) => {
+    const el = document.querySelector(list);
+    el.scrollTop = Math.max(0, el.scrollTop - 300);
+  }, OWN_LIST);
+  await page.waitForTimeout(400);
+}
+
+/**
+ * P5 at each CPU rate: `runs` appends at the end of the own list, then as many of the copies above
+ * (`floor`: what the browser alone takes to show 3 more cells of this look on that clock).
+ */
 export async function appendFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin);
   try {
@@ -148,16 +174,22 @@ export async function appendFigures(browser, origin, rates, runs, log) {
     const out = {};
     for (const rate of rates) {
       await throttle(page, rate);
-      const times = [];
-      for (let i = 0; i < runs; i++) {
-        const { ms } = await appendOnce(page);
-        if (ms === undefined) throw new Error(`P5: no page was appended at ${rate}x CPU after a scroll to the end`);
-        times.push(ms);
-        log(`  P5 ${rate}x run ${i + 1}: ${ms.toFixed(1)} ms`);
-        await page.waitForTimeout(400);
+      const times = { app: [], floor: [] };
+      for (const kind of ['app', 'floor']) {
+        for (let i = 0; i < runs; i++) {
+          // A copy leaves the list as long as it was, so the list is at its end already: a scroll
+          // back first, which the page hears and appends nothing for, so that the next one moves.
+          if (kind === 'floor') await scrollBack(page);
+          const { ms } = await appendOnce(page, kind === 'floor');
+          if (ms === undefined) throw new Error(`P5: no ${kind === 'app' ? 'page was appended' : 'copy was drawn'} at ${rate}x CPU after a scroll to the end`);
+          times[kind].push(ms);
+          log(`  P5 ${rate}x ${kind === 'app' ? 'run' : 'copied cells, run'} ${i + 1}: ${ms.toFixed(1)} ms`);
+          await page.waitForTimeout(400);
+        }
       }
+      await scrollBack(page);
       await throttle(page, 1);
-      out[rate] = summary(times);
+      out[rate] = { ...summary(times.app), floor: summary(times.floor) };
     }
     return out;
   } finally {
@@ -208,7 +240,27 @@ async function keystroke(page, key) {
   return page.evaluate(() => window.__benchKey);
 }
 
-/** P6 at each CPU rate: "w" typed into the village search (24 of 108 left), then Backspace (all back). */
+/**
+ * For scale: what the browser alone takes to show the rows a search hid, from a script that clears
+ * their hidden attribute (no key, no field, no React) to the frame after.
+ */
+async function showHiddenRows(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const rows = [...document.querySelectorAll('[data-testid="wilayah-list"] [data-testid="wilayah-item"]')].filter((row) => row.hidden);
+        if (rows.length === 0) reject(new Error('P6: no row of the village list is hidden after "w"'));
+        const start = performance.now();
+        for (const row of rows) row.hidden = false;
+        window.__bench.afterFrame().then((frame) => resolve(frame - start));
+      }),
+  );
+}
+
+/**
+ * P6 at each CPU rate: "w" typed into the village search (24 of 108 left), then Backspace (all
+ * back); then the rows "w" hid shown by a script instead, as many times.
+ */
 export async function villageSearchFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
   try {
@@ -235,8 +287,18 @@ export async function villageSearchFigures(browser, origin, rates, runs, log) {
         erased.push(back.ms);
         log(`  P6 ${rate}x run ${i + 1}: "w" ${w.ms.toFixed(1)} ms (${w.rows} rows drawn), Backspace ${back.ms.toFixed(1)} ms`);
       }
+      const shown = [];
+      for (let i = 0; i < runs; i++) {
+        await keystroke(page, 'w');
+        const ms = await showHiddenRows(page);
+        shown.push(ms);
+        log(`  P6 ${rate}x rows shown by a script, run ${i + 1}: ${ms.toFixed(1)} ms`);
+        // The sheet still has "w": its Backspace now changes nothing on the page.
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(700);
+      }
       await throttle(page, 1);
-      out[rate] = { typed: summary(typed), erased: summary(erased) };
+      out[rate] = { typed: summary(typed), erased: summary(erased), floor: summary(shown) };
     }
     return out;
   } finally {

@@ -72,13 +72,19 @@ function scriptBytes(scripts) {
   };
 }
 
-/** P1 and P2: `runs` cold visits of each app, taken in turn so that both see the same machine load. */
-export async function signInFigures(browser, ours, reference, runs, log) {
+/**
+ * P1 and P2: `runs` cold visits of each app, taken in turn so that all see the same machine load.
+ * `stack` names the design's stack pages by their servers' origins and paths ({ paper: { origin,
+ * path } }), visited in the same turns, for scale.
+ */
+export async function signInFigures(browser, ours, reference, runs, log, stack = {}) {
   const targets = {
     ours: { url: `${ours}/sign_in`, target: { button: 'Masuk' } },
     reference: { url: `${reference}/`, target: { text: 'Open up App.tsx to start working on your app!' } },
+    ...Object.fromEntries(Object.entries(stack).map(([page, { origin, path }]) => [page, { url: `${origin}${path}`, target: { button: 'Masuk' } }])),
   };
-  const visits = { ours: [], reference: [] };
+  const apps = Object.keys(targets);
+  const visits = Object.fromEntries(apps.map((app) => [app, []]));
   const retried = [];
   // On a machine this loaded a page now and then never draws within a minute: that visit is
   // taken again (and said so under the table) rather than the whole figure lost.
@@ -94,20 +100,17 @@ export async function signInFigures(browser, ours, reference, runs, log) {
     }
   };
   // A first visit of each warms the servers' file reads; it is not counted.
-  for (const app of ['ours', 'reference']) await takeVisit(app, 'warm-up');
+  for (const app of apps) await takeVisit(app, 'warm-up');
   for (let i = 0; i < runs; i++) {
-    for (const app of ['ours', 'reference']) {
+    for (const app of apps) {
       const visit = await takeVisit(app, `run ${i + 1}`);
       visits[app].push(visit);
       log(`  P2 ${app} run ${i + 1}: ${visit.frame.toFixed(0)} ms, ${visit.scripts.length} scripts`);
     }
   }
-  const bytes = Object.fromEntries(Object.entries(visits).map(([app, v]) => [app, v.map((visit) => scriptBytes(visit.scripts))]));
-  return {
-    time: { ours: summary(visits.ours.map((v) => v.frame)), reference: summary(visits.reference.map((v) => v.frame)) },
-    bytes: { ours: bytes.ours, reference: bytes.reference },
-    retried,
-  };
+  const time = Object.fromEntries(apps.map((app) => [app, summary(visits[app].map((v) => v.frame))]));
+  const bytes = Object.fromEntries(apps.map((app) => [app, visits[app].map((visit) => scriptBytes(visit.scripts))]));
+  return { time, bytes, retried };
 }
 
 /** The export's script files holding each library: the markers must find the library where it is. */

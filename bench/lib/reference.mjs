@@ -2,6 +2,7 @@
 // project uses, with the web packages at this project's versions. Its install is kept between runs
 // (keyed by those versions); its exports are made afresh in every run.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,5 +66,107 @@ export function exportReference(appDir, platform, outDir) {
     NODE_ENV: 'production',
   });
   if (readdirSync(outDir).length === 0) throw new Error(`the blank app's ${platform} export in ${outDir} is empty`);
+  return outDir;
+}
+
+/*
+ * For scale beside P2: the blank app with the UI kit and the navigation the design prescribes, and
+ * nothing of ours. Its two pages are the least a sign-in page can be on that stack: the kit's
+ * provider with two text fields and a button "Masuk", and the same inside a navigation container
+ * with one native-stack screen at "/sign_in". The packages are the versions installed here.
+ */
+const STACK_PACKAGES = ['react-native-paper', 'react-native-safe-area-context', '@expo/vector-icons', '@react-navigation/native', '@react-navigation/native-stack', 'react-native-screens'];
+
+const SIGN_IN_PAGE = `import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+
+export function SignIn() {
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  return (
+    <View style={styles.page}>
+      <TextInput mode="outlined" label="Username" value={user} onChangeText={setUser} />
+      <TextInput mode="outlined" label="Password" value={password} onChangeText={setPassword} secureTextEntry />
+      <Button mode="contained" onPress={() => {}}>Masuk</Button>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <SignIn />
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff', justifyContent: 'center', padding: 16, gap: 12 } });
+`;
+
+const NAVIGATION_PAGE = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SignIn } from './SignIn';
+
+const Stack = createNativeStackNavigator();
+const linking = { prefixes: [], config: { screens: { sign_in: 'sign_in' } } };
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer linking={linking}>
+          <Stack.Navigator initialRouteName="sign_in" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="sign_in" component={SignIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+export const STACK_PAGES = {
+  paper: { path: '/', app: 'export { default } from "./SignIn";\n' },
+  navigation: { path: '/sign_in', app: NAVIGATION_PAGE },
+};
+
+/**
+ * The blank app's folder again, with the stack's packages; made on first use of these versions.
+ * Answers the folder and the packages (name@version).
+ */
+export function stackApp(reference, log) {
+  const versions = STACK_PACKAGES.map((n) => `${n}@${installedVersion(n)}`);
+  const key = createHash('sha256').update(versions.join('\n')).digest('hex').slice(0, 12);
+  const app = `${reference.dir}-stack-${key}`;
+  if (existsSync(join(app, '.installed'))) {
+    log(`the design's stack on the blank app: ${app} (cached install)`);
+    return { dir: app, versions };
+  }
+  log(`the design's stack on the blank app: making ${app} (${versions.join(', ')})`);
+  rmSync(app, { recursive: true, force: true });
+  const modules = join(reference.dir, 'node_modules');
+  cpSync(reference.dir, app, { recursive: true, filter: (source) => source !== modules && source !== join(reference.dir, '.installed') });
+  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error', ...versions], app);
+  writeFileSync(join(app, 'SignIn.tsx'), SIGN_IN_PAGE);
+  writeFileSync(join(app, '.installed'), new Date().toISOString());
+  return { dir: app, versions };
+}
+
+/** One of the stack's pages exported for the web as ours is (with Expo's tree shaking). */
+export function exportStackPage(app, page, outDir) {
+  writeFileSync(join(app, 'App.tsx'), STACK_PAGES[page].app);
+  rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], app, {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    NODE_ENV: 'production',
+  });
+  if (readdirSync(outDir).length === 0) throw new Error(`the ${page} page's web export in ${outDir} is empty`);
   return outDir;
 }

@@ -12,6 +12,13 @@ function same(list, key) {
 }
 const first = (list, key) => [...list.map((x) => x[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
+// P2 for scale (no budget): the blank app with only the design's UI kit, then with its navigation
+// too, to a usable "Masuk", against the blank app's first text in the same visits.
+const STACK_ROWS = [
+  ['paper', "for scale: the blank app with the design's UI kit only (its provider, two text fields, a button \"Masuk\"), built as ours"],
+  ['navigation', "for scale: the same page as the one screen of the design's navigation (native stack at /sign_in, safe area)"],
+];
+
 /**
  * Rows of [#, figure, ours, reference, ratio, budget, pass] for the figures named; a figure that
  * could not be measured shows why.
@@ -30,6 +37,11 @@ export function table(r, figures) {
     row('P1', `the same scripts on the wire (${b.ours[0].encodings} / ${b.reference[0].encodings}; ${b.ours[0].count} / ${b.reference[0].count} scripts)`, same(b.ours, 'wire'), same(b.reference, 'wire'), ratio(w), '', undefined);
     const p2 = time.ours.median / time.reference.median;
     row('P2', 'navigation to usable sign-in (blank app: to its first text), cold cache', ms(time.ours), ms(time.reference), ratio(p2), '≤ 1.6×', p2 <= 1.6);
+    for (const [page, figure] of STACK_ROWS) {
+      if (!time[page]) continue;
+      row('P2', figure, ms(time[page]), ms(time.reference), ratio(time[page].median / time.reference.median), '', undefined);
+      notes.push(`P2, ${page} page: ${same(b[page], 'gzip')} of JavaScript (gzip) before its "Masuk" is usable, ${ratio(first(b[page], 'gzip') / first(b.reference, 'gzip'))} the blank app's.`);
+    }
     if (r.signIn.retried.length > 0) notes.push(`P2: ${r.signIn.retried.length} visit(s) drew nothing usable within a minute and were taken again: ${r.signIn.retried.join('; ')}.`);
   } else {
     missing('P1', 'JavaScript before sign-in is usable (gzip)', '≤ 3.0×');
@@ -75,8 +87,10 @@ export function table(r, figures) {
     [4, 48],
   ]) {
     const f = r.append?.[rate];
-    if (f) row('P5', `append a page at the list's end: scroll event to the next frame, ${rate}× CPU`, ms(f), '', '', `≤ ${budget} ms`, f.median <= budget);
-    else missing('P5', `append a page, ${rate}× CPU`, `≤ ${budget} ms`);
+    if (f) {
+      row('P5', `append a page at the list's end: scroll event to the next frame, ${rate}× CPU`, ms(f), '', '', `≤ ${budget} ms`, f.median <= budget);
+      row('P5', `for scale: the same clock, the page's handler left out and its last 3 cells copied by plain DOM calls instead, ${rate}× CPU`, ms(f.floor), '', '', '', undefined);
+    } else missing('P5', `append a page, ${rate}× CPU`, `≤ ${budget} ms`);
   }
 
   for (const [rate, budget] of [
@@ -90,6 +104,7 @@ export function table(r, figures) {
     }
     row('P6', `village sheet (108): "w" typed, key event to the frame after the list settles, ${rate}× CPU`, ms(f.typed), '', '', `≤ ${budget} ms`, f.typed.median <= budget);
     row('P6', `village sheet (108): Backspace (all 108 back), the same, ${rate}× CPU`, ms(f.erased), '', '', `≤ ${budget} ms`, f.erased.median <= budget);
+    row('P6', `for scale: the rows "w" hid shown by a script (no key, no field, no React), its start to the next frame, ${rate}× CPU`, ms(f.floor), '', '', '', undefined);
   }
 
   if (r.endpoint) {

@@ -249,7 +249,10 @@ async function showHiddenRows(page) {
     () =>
       new Promise((resolve, reject) => {
         const rows = [...document.querySelectorAll('[data-testid="wilayah-list"] [data-testid="wilayah-item"]')].filter((row) => row.hidden);
-        if (rows.length === 0) reject(new Error('P6: no row of the village list is hidden after "w"'));
+        if (rows.length === 0) {
+          reject(new Error('P6: no row of the village list is hidden after "w"'));
+          return;
+        }
         const start = performance.now();
         for (const row of rows) row.hidden = false;
         window.__bench.afterFrame().then((frame) => resolve(frame - start));

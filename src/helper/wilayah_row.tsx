@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } fr
 
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
+import { leftOut } from './wilayah_search';
 
 /** One entry of an opening of the sheet, with its name in lower case for the search. */
 export type EntryItem = { entry: WilayahEntry; key: string; lower: string };
@@ -11,7 +12,7 @@ export type EntryListProps = { items: readonly EntryItem[]; needle: string; onPi
 
 /** Every row of the sheet; those whose name does not hold the search (in lower case; empty for all) are hidden. */
 export function EntryList({ items, needle, onPick }: EntryListProps) {
-  return items.map((item) => <EntryRow key={item.key} entry={item.entry} hidden={needle !== '' && !item.lower.includes(needle)} onPick={onPick} />);
+  return items.map((item) => <EntryRow key={item.key} entry={item.entry} hidden={leftOut(item, needle)} onPick={onPick} />);
 }
 
 /**

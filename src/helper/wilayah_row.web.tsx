@@ -3,6 +3,7 @@ import React, { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, 
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
 import type { EntryItem, EntryListProps } from './wilayah_row';
+import { leftOut } from './wilayah_search';
 
 export type { EntryItem, EntryListProps };
 
@@ -56,7 +57,7 @@ export function EntryList({ items, needle, onPick }: EntryListProps) {
   useLayoutEffect(() => {
     items.forEach((item, index) => {
       const el = elements.current[index];
-      const hidden = needle !== '' && !item.lower.includes(needle);
+      const hidden = leftOut(item, needle);
       if (el && el.hidden !== hidden) el.hidden = hidden;
     });
   }, [items, needle]);

@@ -25,7 +25,7 @@ afterEach(() => {
   host.remove();
 });
 const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const texts = () => [...host.querySelectorAll('[dir="auto"]')].map((n) => n.textContent);
+const texts = () => [...host.querySelectorAll('.rc-title, .rc-detail, .rc-action')].map((n) => n.textContent);
 const fire = (el: Element, event: Event) => act(() => void el.dispatchEvent(event));
 
 const report = Kebakaran.fromJson({
@@ -46,8 +46,8 @@ describe('web report card', () => {
     draw(<ReportCard report={report} onPress={onPress} actions={{ onEdit, onDelete }} />);
     const card = byTestId('report-card-7')!;
     expect([card.getAttribute('role'), card.tabIndex]).toEqual(['link', 0]);
-    // Each glyph is drawn from the icon font: a single character of its own.
-    expect(texts().filter((t) => t!.length > 1)).toEqual(['Kebakaran Pasar', '07-03-2024', 'Jl. Ciroyom No. 1', 'Andi - Masyarakat', 'Edit', 'Delete']);
+    // The buttons' glyphs are drawn by their style, not their text.
+    expect(texts()).toEqual(['Kebakaran Pasar', '07-03-2024', 'Jl. Ciroyom No. 1', 'Andi - Masyarakat', 'Edit', 'Delete']);
     const edit = byTestId('report-edit-7')!;
     const remove = byTestId('report-delete-7')!;
     expect([edit.getAttribute('aria-label'), remove.getAttribute('aria-label')]).toEqual(['Edit laporan Kebakaran Pasar', 'Delete laporan Kebakaran Pasar']);
@@ -89,7 +89,7 @@ describe('web report photo', () => {
     draw(<ReportPhoto name="Tidak Ada Gambar Dari Sumber" />);
     expect(byTestId('report-photo')!.getAttribute('src')).toBe(`${Ba.bPotoKebakaran}/Tidak Ada Gambar Dari Sumber`);
     fire(byTestId('report-photo')!, new Event('error'));
-    expect(byTestId('report-photo-failed')!.querySelector('img')).not.toBeNull();
+    expect(byTestId('report-photo-failed')!.querySelector('.rc-fire')).not.toBeNull();
     expect([byTestId('report-photo-progress'), byTestId('report-photo')]).toEqual([null, null]);
   });
 });

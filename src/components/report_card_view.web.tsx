@@ -22,6 +22,25 @@ import { cardTexts, type ReportActions } from './report_card_texts';
  * overlaps but the photo loading unseen over its stand-in, so only the photo's box is positioned.
  */
 
+// The web export hands a required picture over as its address ({ uri }); a development server's
+// bundle may register it and hand over its number instead.
+const fireIcon = ((source: unknown): string | undefined => {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
+  const asset = typeof source === 'number' ? getAssetByID(source) : undefined;
+  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
+})(icons.fire);
+// A glyph of the icon font, as a CSS string escape: drawn by the button's ::before, it costs no
+// element of its own.
+const glyph = (name: 'edit' | 'delete') => `\\${Number(MaterialIcons.glyphMap[name]).toString(16)}`;
+const iconFont = MaterialIcons.getFontFamily();
+
+// Elements are what an appended page costs most: the browser builds, styles and lays out each, and
+// react-dom creates and sets up each. So the fire icon is a background (no image element, which
+// react-dom also gives load and error listeners), the loading bar is its track and its band, and
+// a button holds its label alone. "Edit" is in the deeper blue: the lighter one is too faint on
+// the white card for text.
+
 const CSS = `
 .rc-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}
 .rc-t{background-color:transparent;border:0 solid black;box-sizing:border-box;color:${colors.black};display:inline;font-family:${FONT_FAMILY};list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
@@ -31,7 +50,7 @@ const CSS = `
 .rc-box,.rc-ph{align-items:center;justify-content:center}
 .rc-box{position:relative}
 .rc-ph{max-width:100%}
-.rc-fire{width:65px;height:65px;object-fit:contain;user-select:none}
+.rc-fire{width:65px;height:65px;background:url("${fireIcon}") center/contain no-repeat}
 .rc-bar{width:150px;max-width:100%;height:4px;margin-top:8px;background-color:${colors.lightGrey};overflow:hidden;animation:rc-fade .2s ease-in-out both}
 .rc-fill{flex:1 1 0%;background-color:${colors.red};animation:rc-run 2s infinite}
 .rc-photo{width:110px;height:119px;border-radius:5px;object-fit:cover}
@@ -41,10 +60,13 @@ const CSS = `
 .rc-title{font-weight:bold;font-size:11px}
 .rc-detail{font-size:10px;color:${colors.mutedText};margin-top:2px}
 .rc-actions{flex-direction:row;align-self:stretch;justify-content:center;margin-top:4px}
-.rc-action{flex-direction:row;align-items:center;padding:6px 10px;cursor:pointer;touch-action:manipulation}
+.rc-action{flex-direction:row;align-items:center;padding:6px 10px;cursor:pointer;touch-action:manipulation;font-family:${FONT_FAMILY};font-size:14px;font-weight:normal;line-height:normal;text-align:start}
 .rc-action:active{opacity:.7}
-.rc-icon{font-size:18px;font-weight:normal;font-style:normal;user-select:none}
-.rc-label{font-size:14px;margin-left:6px}
+.rc-action::before{font-family:"${iconFont}";font-size:18px;font-weight:normal;font-style:normal;margin-right:6px;user-select:none}
+.rc-edit{color:${colors.deepBlue}}
+.rc-edit::before{content:"${glyph('edit')}"}
+.rc-delete{color:${colors.red}}
+.rc-delete::before{content:"${glyph('delete')}"}
 @keyframes rc-fade{from{opacity:0}to{opacity:1}}
 @keyframes rc-run{0%{transform:translateX(-50%) scaleX(.0001);animation-timing-function:ease-in}50%{transform:translateX(-30%) scaleX(.6);animation-timing-function:ease-out}100%{transform:translateX(70%) scaleX(.0001)}}
 `;
@@ -59,17 +81,6 @@ if (typeof document !== 'undefined') {
   void MaterialIcons.loadFont();
 }
 
-// The web export hands a required picture over as its address ({ uri }); a development server's
-// bundle may register it and hand over its number instead.
-const fireIcon = ((source: unknown): string | undefined => {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
-  const asset = typeof source === 'number' ? getAssetByID(source) : undefined;
-  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
-})(icons.fire);
-const glyph = (name: 'edit' | 'delete') => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
-const iconFont = { fontFamily: MaterialIcons.getFontFamily() };
-
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /** As on the phone: the fire icon and a bar stand in for the photo, which loads unseen beneath them. */
@@ -82,7 +93,7 @@ export function ReportPhoto({ name }: { name: string }) {
     <div className="rc-v rc-box">
       {phase !== 'loaded' ? (
         <div className="rc-v rc-ph" data-testid={phase === 'failed' ? 'report-photo-failed' : 'report-photo-loading'}>
-          <img className="rc-fire" src={fireIcon} alt="" draggable={false} />
+          <div className="rc-v rc-fire" />
           {phase === 'loading' ? <LoadingBar /> : null}
         </div>
       ) : null}
@@ -110,28 +121,21 @@ export function ReportPhoto({ name }: { name: string }) {
  */
 function LoadingBar() {
   return (
-    <div className="rc-v" role="progressbar" aria-busy data-testid="report-photo-progress">
-      <div className="rc-v rc-bar">
-        <div className="rc-v rc-fill" />
-      </div>
+    <div className="rc-v rc-bar" role="progressbar" aria-busy data-testid="report-photo-progress">
+      <div className="rc-v rc-fill" />
     </div>
   );
 }
 
-function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: 'edit' | 'delete'; label: string; spoken: string; color: string; onPress: () => void; testID: string }) {
+function CardAction({ kind, label, spoken, onPress, testID }: { kind: 'edit' | 'delete'; label: string; spoken: string; onPress: () => void; testID: string }) {
   const press = (event: MouseEvent) => {
     // The card around it opens the report; this press is the button's alone.
     event.stopPropagation();
     onPress();
   };
   return (
-    <button type="button" className="rc-v rc-action" aria-label={spoken} data-testid={testID} onClick={press}>
-      <div dir="auto" className="rc-t rc-icon" style={{ ...iconFont, color }}>
-        {glyph(icon)}
-      </div>
-      <div dir="auto" className="rc-t rc-label" style={{ color }}>
-        {label}
-      </div>
+    <button type="button" className={`rc-v rc-action rc-${kind}`} aria-label={spoken} data-testid={testID} onClick={press}>
+      {label}
     </button>
   );
 }
@@ -165,9 +169,8 @@ export function ReportCard({ report, onPress, actions }: { report: Kebakaran; on
         </div>
         {actions ? (
           <div className="rc-v rc-actions">
-            {/* The deeper blue: the lighter one is too faint on the white card for text. */}
-            <CardAction icon="edit" label="Edit" spoken={texts.editSpoken} color={colors.deepBlue} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
-            <CardAction icon="delete" label="Delete" spoken={texts.deleteSpoken} color={colors.red} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
+            <CardAction kind="edit" label="Edit" spoken={texts.editSpoken} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
+            <CardAction kind="delete" label="Delete" spoken={texts.deleteSpoken} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
           </div>
         ) : null}
       </div>

@@ -48,14 +48,12 @@ export function KebakaranList() {
   const [asking, setAsking] = useState<string | null>(null);
   const cancel = useCallback(() => setAsking(null), []);
 
-  const remove = async (idx: string) => {
-    if (await deleteReport(idx)) await reload();
-  };
-  const confirm = () => {
+  // Kept stable while nobody is asked: the dialog then sits out the renders of a page appended.
+  const confirm = useCallback(() => {
     if (asking === null) return;
     setAsking(null);
-    void remove(asking);
-  };
+    void deleteReport(asking).then((deleted) => (deleted ? reload() : undefined));
+  }, [asking, reload]);
 
   const renderCard = useCallback(
     (report: Kebakaran) => (
@@ -76,7 +74,8 @@ export function KebakaranList() {
   );
 }
 
-function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+// Memoised: through the UI kit's portal every render of it renders the portal's host again.
+const ConfirmDeleteDialog = React.memo(function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
   // Paper's dialog hears the phone's back key but not the browser's Back or Escape.
   useBackToClose(visible, onCancel);
   return (
@@ -97,4 +96,4 @@ function ConfirmDeleteDialog({ visible, onCancel, onConfirm }: { visible: boolea
       </Dialog>
     </Portal>
   );
-}
+});

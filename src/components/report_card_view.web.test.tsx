@@ -62,6 +62,18 @@ describe('web report card', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
+  it('drawn again with new handlers, it keeps its loaded photo and answers with the new ones', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    draw(<ReportCard report={report} onPress={first} />);
+    fire(byTestId('report-photo')!, new Event('load'));
+    act(() => root!.render(<ReportCard report={report} onPress={second} />));
+    expect(byTestId('report-photo')!.className).toBe('rc-photo');
+    expect(byTestId('report-photo-loading')).toBeNull();
+    fire(host.querySelector('.rc-title')!, new MouseEvent('click', { bubbles: true }));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('the all-reports card has no buttons; a record with no values shows its defaults', () => {
     draw(<ReportCard report={Kebakaran.fromJson({})} onPress={() => {}} />);
     expect(host.querySelector('button')).toBeNull();
@@ -83,6 +95,12 @@ describe('web report photo', () => {
     fire(photo, new Event('load'));
     expect(byTestId('report-photo-loading')).toBeNull();
     expect(byTestId('report-photo')!.className).toBe('rc-photo');
+  });
+
+  it('a report without a photo shows the "image off" icon and loads nothing', () => {
+    draw(<ReportPhoto name="" />);
+    expect(byTestId('report-photo-unavailable')).not.toBeNull();
+    expect([host.querySelector('img'), byTestId('report-photo-loading')]).toEqual([null, null]);
   });
 
   it('a failed load leaves the fire icon without a bar and drops the image', () => {

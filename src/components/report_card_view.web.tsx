@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, type MouseEvent } from 'react';
+import React, { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { storedFiles } from '../helper/api/files';
@@ -34,12 +34,14 @@ const fireIcon = ((source: unknown): string | undefined => {
 // element of its own.
 const glyph = (name: 'edit' | 'delete') => `\\${Number(MaterialIcons.glyphMap[name]).toString(16)}`;
 const iconFont = MaterialIcons.getFontFamily();
+// The icon of a report without a photo, in the other icon font (loaded once a card needs it).
+const offGlyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['image-off-outline']));
+const offFont = MaterialCommunityIcons.getFontFamily();
 
-// Elements are what an appended page costs most: the browser builds, styles and lays out each, and
-// react-dom creates and sets up each. So the fire icon is a background (no image element, which
-// react-dom also gives load and error listeners), the loading bar is its track and its band, and
-// a button holds its label alone. "Edit" is in the deeper blue: the lighter one is too faint on
-// the white card for text.
+// Elements are what an appended page costs most: each is created, styled and laid out. So the
+// fire icon is a background, the loading bar is its track and its band, and a button holds its
+// label alone. "Edit" is in the deeper blue: the lighter one is too faint on the white card for
+// text.
 
 const CSS = `
 .rc-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}
@@ -50,6 +52,7 @@ const CSS = `
 .rc-box,.rc-ph{align-items:center;justify-content:center}
 .rc-box{position:relative}
 .rc-ph{max-width:100%}
+.rc-off{font-family:"${offFont}";font-size:65px;font-weight:normal;font-style:normal;color:grey;user-select:none}
 .rc-fire{width:65px;height:65px;background:url("${fireIcon}") center/contain no-repeat}
 .rc-bar{width:150px;max-width:100%;height:4px;margin-top:8px;background-color:${colors.lightGrey};overflow:hidden;animation:rc-fade .2s ease-in-out both}
 .rc-fill{flex:1 1 0%;background-color:${colors.red};animation:rc-run 2s infinite}
@@ -81,99 +84,124 @@ if (typeof document !== 'undefined') {
   void MaterialIcons.loadFont();
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+/** An element of a card, `attributes` set as they stand. */
+function element(tag: string, className: string, attributes: Record<string, string> = {}, children: (Node | string)[] = []): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
 
-/** As on the phone: the fire icon and a bar stand in for the photo, which loads unseen beneath them. */
-export function ReportPhoto({ name }: { name: string }) {
-  const [phase, setPhase] = useState<Phase>('loading');
-  if (name === '') {
-    return <MaterialCommunityIcons name="image-off-outline" size={65} color="grey" testID="report-photo-unavailable" />;
-  }
-  return (
-    <div className="rc-v rc-box">
-      {phase !== 'loaded' ? (
-        <div className="rc-v rc-ph" data-testid={phase === 'failed' ? 'report-photo-failed' : 'report-photo-loading'}>
-          <div className="rc-v rc-fire" />
-          {phase === 'loading' ? <LoadingBar /> : null}
-        </div>
-      ) : null}
-      {phase !== 'failed' ? (
-        <img
-          data-testid="report-photo"
-          className={phase === 'loaded' ? 'rc-photo' : 'rc-photo rc-hidden'}
-          src={storedFiles.reportPhoto(name)}
-          // The card speaks for the report; its photo adds nothing a reader can use.
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-        />
-      ) : null}
-    </div>
-  );
+type Templates = { photo: HTMLElement; unavailable: HTMLElement; actions: HTMLElement };
+let made: Templates | undefined;
+
+/** The elements every card repeats, built once and copied for each card. */
+function templates(): Templates {
+  made ??= {
+    // The photo loads unseen beneath its stand-in: the fire icon and the bar.
+    photo: element('div', 'rc-v rc-ph', { 'data-testid': 'report-photo-loading' }, [
+      element('div', 'rc-v rc-fire'),
+      element('div', 'rc-v rc-bar', { role: 'progressbar', 'aria-busy': 'true', 'data-testid': 'report-photo-progress' }, [element('div', 'rc-v rc-fill')]),
+    ]),
+    unavailable: element('div', 'rc-t rc-off', { 'data-testid': 'report-photo-unavailable' }, [offGlyph]),
+    actions: element('div', 'rc-v rc-actions', {}, [
+      element('button', 'rc-v rc-action rc-edit', { type: 'button', 'data-action': 'edit' }, ['Edit']),
+      element('button', 'rc-v rc-action rc-delete', { type: 'button', 'data-action': 'delete' }, ['Delete']),
+    ]),
+  };
+  return made;
 }
 
 /**
- * Red on light grey, a band sweeping across: a browser tells a page nothing of an image's bytes
- * as they arrive, so the bar never holds a value here (as with expo-image on the web before).
+ * Fills a card's photo box, as on the phone: the fire icon and a bar stand in for the photo while
+ * it loads; a photo that cannot be loaded leaves the fire icon without the bar; a report without a
+ * photo shows the "image off" icon. The box's elements are its own from here on: the photo's load
+ * changes them in place, with nothing for React to render.
  */
-function LoadingBar() {
-  return (
-    <div className="rc-v rc-bar" role="progressbar" aria-busy data-testid="report-photo-progress">
-      <div className="rc-v rc-fill" />
-    </div>
-  );
+function drawPhoto(box: HTMLElement, name: string): void {
+  const t = templates();
+  if (name === '') {
+    void MaterialCommunityIcons.loadFont();
+    box.replaceChildren(t.unavailable.cloneNode(true));
+    return;
+  }
+  const standIn = t.photo.cloneNode(true) as HTMLElement;
+  const photo = element('img', 'rc-photo rc-hidden', {
+    'data-testid': 'report-photo',
+    // The card speaks for the report; its photo adds nothing a reader can use.
+    alt: '',
+    loading: 'lazy',
+    decoding: 'async',
+    draggable: 'false',
+  });
+  photo.addEventListener('load', () => {
+    standIn.remove();
+    photo.className = 'rc-photo';
+  });
+  photo.addEventListener('error', () => {
+    standIn.querySelector('.rc-bar')?.remove();
+    standIn.dataset.testid = 'report-photo-failed';
+    photo.remove();
+  });
+  // Its address last: the image must not start loading before it is lazy and heard.
+  photo.setAttribute('src', storedFiles.reportPhoto(name));
+  box.replaceChildren(standIn, photo);
 }
 
-function CardAction({ kind, label, spoken, onPress, testID }: { kind: 'edit' | 'delete'; label: string; spoken: string; onPress: () => void; testID: string }) {
-  const press = (event: MouseEvent) => {
-    // The card around it opens the report; this press is the button's alone.
-    event.stopPropagation();
-    onPress();
-  };
-  return (
-    <button type="button" className={`rc-v rc-action rc-${kind}`} aria-label={spoken} data-testid={testID} onClick={press}>
-      {label}
-    </button>
-  );
+/** A report's photo in its box, as a card draws it. */
+export function ReportPhoto({ name }: { name: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) drawPhoto(box.current, name);
+  }, [name]);
+  return <div ref={box} className="rc-v rc-box" />;
+}
+
+/** The inside of a report's card: its photo column, the divider, its four lines and its buttons. */
+function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): void {
+  const texts = cardTexts(report);
+  const box = element('div', 'rc-v rc-box');
+  drawPhoto(box, report.foto_kejadian);
+  const line = (className: string, text: string) => element('div', className, { dir: 'auto' }, [text]);
+  const lines = element('div', 'rc-v rc-texts', {}, [
+    line('rc-t rc-title', texts.title),
+    line('rc-t rc-detail', texts.waktu),
+    line('rc-t rc-detail', texts.alamat),
+    line('rc-t rc-detail', texts.pengadu),
+  ]);
+  if (withActions) {
+    const actions = templates().actions.cloneNode(true) as HTMLElement;
+    const [edit, remove] = actions.children;
+    edit.setAttribute('aria-label', texts.editSpoken);
+    edit.setAttribute('data-testid', `report-edit-${report.idx}`);
+    remove.setAttribute('aria-label', texts.deleteSpoken);
+    remove.setAttribute('data-testid', `report-delete-${report.idx}`);
+    lines.append(actions);
+  }
+  card.replaceChildren(element('div', 'rc-v rc-col', {}, [box]), element('div', 'rc-v rc-div'), lines);
 }
 
 /**
  * One report in a list, as report_card_view.tsx draws it; the own list adds "Edit" and "Delete".
- * Enter on it is the page's keyboard support's (keyboard_focus.ts), which clicks a link without an
- * address.
+ * React draws the card itself and hears its presses; its inside is built with plain DOM calls,
+ * from elements made once and copied. Through react-dom each of a card's elements was created and
+ * set up one by one, most of an appended page's script (measured: about 2 ms at full speed, 8 at
+ * a phone-class CPU, for a page of three cards). Enter on it is the page's keyboard support's
+ * (keyboard_focus.ts), which clicks a link without an address.
  */
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
-  const texts = cardTexts(report);
-  return (
-    <div role="link" tabIndex={0} className="rc-v rc-card" data-testid={`report-card-${report.idx}`} onClick={onPress}>
-      <div className="rc-v rc-col">
-        {/* A new name is a new photo: its load starts over. */}
-        <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />
-      </div>
-      <div className="rc-v rc-div" />
-      <div className="rc-v rc-texts">
-        <div dir="auto" className="rc-t rc-title">
-          {texts.title}
-        </div>
-        <div dir="auto" className="rc-t rc-detail">
-          {texts.waktu}
-        </div>
-        <div dir="auto" className="rc-t rc-detail">
-          {texts.alamat}
-        </div>
-        <div dir="auto" className="rc-t rc-detail">
-          {texts.pengadu}
-        </div>
-        {actions ? (
-          <div className="rc-v rc-actions">
-            <CardAction kind="edit" label="Edit" spoken={texts.editSpoken} onPress={actions.onEdit} testID={`report-edit-${report.idx}`} />
-            <CardAction kind="delete" label="Delete" spoken={texts.deleteSpoken} onPress={actions.onDelete} testID={`report-delete-${report.idx}`} />
-          </div>
-        ) : null}
-      </div>
-    </div>
-  );
+  const card = useRef<HTMLDivElement>(null);
+  const withActions = actions !== undefined;
+  useLayoutEffect(() => {
+    if (card.current) drawCard(card.current, report, withActions);
+  }, [report, withActions]);
+  const press = (event: MouseEvent) => {
+    // A button's press is the button's alone; anywhere else on the card opens the report.
+    const action = event.target instanceof Element ? event.target.closest('[data-action]')?.getAttribute('data-action') : undefined;
+    if (action === 'edit') actions?.onEdit();
+    else if (action === 'delete') actions?.onDelete();
+    else onPress();
+  };
+  return <div ref={card} role="link" tabIndex={0} className="rc-v rc-card" data-testid={`report-card-${report.idx}`} onClick={press} />;
 }

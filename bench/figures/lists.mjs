@@ -261,8 +261,53 @@ async function showHiddenRows(page) {
 }
 
 /**
+ * For scale: the same keystroke into the same field, heard by a plain listener in the page's
+ * place. The field takes the key as ever; the key's events are kept from the page (React hears
+ * none of them), and the listener hides ("w") or shows (Backspace) the rows the page's own "w"
+ * hid last (`window.__benchHid`). The clock is the keystroke's. Afterwards the page is put back as
+ * it had it before the key (those rows and the field's text), so that its own search and the page
+ * agree again.
+ */
+async function keyedKeystroke(page, key) {
+  await page.evaluate((key) => {
+    const rows = window.__benchHid;
+    const hide = key !== 'Backspace';
+    window.__benchKeyed = new Promise((resolve) => {
+      let pressed;
+      const kept = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'];
+      const keep = (e) => {
+        e.stopPropagation();
+        if (e.type === 'keydown') pressed ??= e.timeStamp;
+        if (e.type !== 'input') return;
+        for (const row of rows) row.hidden = hide;
+        window.__bench.afterFrame().then((frame) => {
+          for (const type of kept) document.removeEventListener(type, keep, { capture: true });
+          for (const row of rows) row.hidden = !hide;
+          e.target.value = hide ? '' : 'w';
+          resolve(frame - pressed);
+        });
+      };
+      for (const type of kept) document.addEventListener(type, keep, { capture: true });
+    });
+  }, key);
+  await page.keyboard.press(key);
+  const ms = await page.evaluate(() => window.__benchKeyed);
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+/** Keeps the rows the page's own "w" has just hidden, for `keyedKeystroke`. */
+function keepHiddenRows(page) {
+  return page.evaluate(() => {
+    window.__benchHid = [...document.querySelectorAll('[data-testid="wilayah-list"] [data-testid="wilayah-item"]')].filter((row) => row.hidden);
+    if (window.__benchHid.length === 0) throw new Error('P6: no row of the village list is hidden after "w"');
+  });
+}
+
+/**
  * P6 at each CPU rate: "w" typed into the village search (24 of 108 left), then Backspace (all
- * back); then the rows "w" hid shown by a script instead, as many times.
+ * back); then the rows "w" hid shown by a script instead, as many times; then both keys heard by a plain
+ * listener in the page's place, as many times.
  */
 export async function villageSearchFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
@@ -300,8 +345,17 @@ export async function villageSearchFigures(browser, origin, rates, runs, log) {
         await page.keyboard.press('Backspace');
         await page.waitForTimeout(700);
       }
+      const keyed = { typed: [], erased: [] };
+      for (let i = 0; i < runs; i++) {
+        await keystroke(page, 'w');
+        await keepHiddenRows(page);
+        keyed.erased.push(await keyedKeystroke(page, 'Backspace'));
+        await keystroke(page, 'Backspace');
+        keyed.typed.push(await keyedKeystroke(page, 'w'));
+        log(`  P6 ${rate}x heard by a plain listener, run ${i + 1}: "w" ${keyed.typed[i].toFixed(1)} ms, Backspace ${keyed.erased[i].toFixed(1)} ms`);
+      }
       await throttle(page, 1);
-      out[rate] = { typed: summary(typed), erased: summary(erased), floor: summary(shown) };
+      out[rate] = { typed: summary(typed), erased: summary(erased), floor: summary(shown), keyedTyped: summary(keyed.typed), keyedErased: summary(keyed.erased) };
     }
     return out;
   } finally {

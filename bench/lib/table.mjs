@@ -105,6 +105,10 @@ export function table(r, figures) {
     row('P6', `village sheet (108): "w" typed, key event to the frame after the list settles, ${rate}× CPU`, ms(f.typed), '', '', `≤ ${budget} ms`, f.typed.median <= budget);
     row('P6', `village sheet (108): Backspace (all 108 back), the same, ${rate}× CPU`, ms(f.erased), '', '', `≤ ${budget} ms`, f.erased.median <= budget);
     row('P6', `for scale: the rows "w" hid shown by a script (no key, no field, no React), its start to the next frame, ${rate}× CPU`, ms(f.floor), '', '', '', undefined);
+    if (f.keyedTyped) {
+      row('P6', `for scale: the same "w" heard by a plain listener that hides those rows (the key and the field, no React), the same clock, ${rate}× CPU`, ms(f.keyedTyped), '', '', '', undefined);
+      row('P6', `for scale: the same Backspace heard by a plain listener that shows them, the same clock, ${rate}× CPU`, ms(f.keyedErased), '', '', '', undefined);
+    }
   }
 
   if (r.endpoint) {

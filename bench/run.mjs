@@ -67,7 +67,7 @@ async function main() {
   const work = join(tmpdir(), 'sumbra-bench-exports');
   mkdirSync(work, { recursive: true });
   const stackPages = Object.keys(STACK_PAGES);
-  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android', ...stackPages.map((p) => `stack-${p}`)].map((d) => [d, join(work, d)]));
+  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android', ...stackPages.map((p) => `stack-${p}`), 'stack-navigation-android'].map((d) => [d, join(work, d)]));
   const commit = git('rev-parse', 'HEAD');
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
   log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
@@ -78,6 +78,7 @@ async function main() {
     'our-android': wanted('P8'),
     'ref-android': wanted('P8'),
     ...Object.fromEntries(stackPages.map((p) => [`stack-${p}`, wanted('P2')])),
+    'stack-navigation-android': wanted('P8'),
   };
   const reference = needed['ref-web'] || needed['ref-android'] ? referenceApp(log) : null;
   const made = (k) => existsSync(dirs[k]) && readdirSync(dirs[k]).length > 0;
@@ -89,8 +90,9 @@ async function main() {
   if (make('ref-web')) timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
   if (make('our-android')) timed('our Android export', () => exportOurs('android', dirs['our-android']));
   if (make('ref-android')) timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
-  const stack = wanted('P2') ? stackApp(reference, log) : null;
+  const stack = wanted('P2', 'P8') ? stackApp(reference, log) : null;
   for (const p of stackPages.filter((page) => make(`stack-${page}`))) timed(`the ${p} page's web export`, () => exportStackPage(stack.dir, p, dirs[`stack-${p}`]));
+  if (make('stack-navigation-android')) timed("the navigation page's Android export", () => exportStackPage(stack.dir, 'navigation', dirs['stack-navigation-android'], 'android'));
 
   const results = {};
   const errors = [];
@@ -146,7 +148,7 @@ async function main() {
     await browser?.close();
     await stopAllServers();
   }
-  if (wanted('P8')) await measure('android', () => ({ ours: exportSize(dirs['our-android']), reference: exportSize(dirs['ref-android']) }));
+  if (wanted('P8')) await measure('android', () => ({ ours: exportSize(dirs['our-android']), reference: exportSize(dirs['ref-android']), stack: exportSize(dirs['stack-navigation-android']) }));
 
   const rows = table(results, ONLY.length === 0 ? FIGURES : ONLY);
   const date = new Date().toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');

@@ -156,17 +156,19 @@ export function stackApp(reference, log) {
   return { dir: app, versions };
 }
 
-/** One of the stack's pages exported for the web as ours is (with Expo's tree shaking). */
-export function exportStackPage(app, page, outDir) {
+/**
+ * One of the stack's pages exported as ours is: for the web with Expo's tree shaking, for Android
+ * as CI exports ours.
+ */
+export function exportStackPage(app, page, outDir, platform = 'web') {
   writeFileSync(join(app, 'App.tsx'), STACK_PAGES[page].app);
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], app, {
+  const web = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', NODE_ENV: 'production' };
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], app, {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    NODE_ENV: 'production',
+    ...(platform === 'web' ? web : {}),
   });
-  if (readdirSync(outDir).length === 0) throw new Error(`the ${page} page's web export in ${outDir} is empty`);
+  if (readdirSync(outDir).length === 0) throw new Error(`the ${page} page's ${platform} export in ${outDir} is empty`);
   return outDir;
 }

@@ -124,6 +124,11 @@ export function table(r, figures) {
     const q = a.ours.total / a.reference.total;
     row('P8', 'Android export (`expo export --platform android`, every file)', bytes(a.ours.total), bytes(a.reference.total), ratio(q), '≤ 2.5×', q <= 2.5);
     row('P8', 'of which the JavaScript bundle (.hbc/.js)', bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
+    row('P8', "of which the pages drawn in a web view (the map and the PDF viewer, www.bundle/), against the blank app's whole export", bytes(a.ours.webViewPages), bytes(a.reference.total), ratio(a.ours.webViewPages / a.reference.total), '', undefined);
+    if (a.stack) {
+      row('P8', "for scale: the design's navigation page (UI kit, native stack, safe area) on the blank app, its Android export, every file", bytes(a.stack.total), bytes(a.reference.total), ratio(a.stack.total / a.reference.total), '', undefined);
+      row('P8', "for scale: of which its JavaScript bundle, against the blank app's whole export", bytes(a.stack.bundle), bytes(a.reference.total), ratio(a.stack.bundle / a.reference.total), '', undefined);
+    }
   } else missing('P8', 'Android export', '≤ 2.5×');
 
   const rows = all.filter(([id]) => figures.includes(id));

@@ -54,12 +54,19 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   // still report the old end, and must not add a second page the member never scrolled to.
   const pagedAtExtent = useRef<number | null>(null);
   const listRef = useRef<ListScroller>(null);
+  // The list's own return to the top (below) is not the member scrolling. The scroll event it
+  // causes comes once the new list is drawn, and a first page that just fills the view (its
+  // photos still loading, so its cards not yet their full height) would count as scrolled to its
+  // end and take the second page at once.
+  const offset = useRef(0);
+  const movingToTop = useRef(false);
 
   const show = useCallback(
     (all: Kebakaran[]) => {
       pagedAtExtent.current = null;
       // Back to the top before the list shrinks: a list left scrolled to its end would be pulled
       // to the new, shorter end, and that scroll event would add the second page at once.
+      movingToTop.current = offset.current > 0;
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
       setPages(firstPage(all, pageSize));
     },
@@ -82,7 +89,10 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   const onScroll = useCallback(
     (event: { nativeEvent: ListExtent }) => {
       const metrics = event.nativeEvent;
-      if (!atEnd(metrics) || pagedAtExtent.current === metrics.contentSize.height) return;
+      offset.current = metrics.contentOffset.y;
+      const ownMove = movingToTop.current && metrics.contentOffset.y === 0;
+      movingToTop.current = false;
+      if (ownMove || !atEnd(metrics) || pagedAtExtent.current === metrics.contentSize.height) return;
       pagedAtExtent.current = metrics.contentSize.height;
       setPages((current) => nextPage(current, pageSize));
     },

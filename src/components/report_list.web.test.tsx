@@ -122,4 +122,23 @@ describe('web report list', () => {
     scrollTo(scrolled, 70, 450);
     expect(shownIds()).toEqual([11, 12, 13, 14, 15]);
   });
+
+  it('the scroll event of that return to the top, sent once the new first page just fills the view, adds no page', async () => {
+    let answer = reports(1, 8);
+    const { reload } = draw(async () => answer, []);
+    await act(async () => {});
+    const scrolled = measure(list());
+    scrollTo(scrolled, 70, 450);
+    scrollTo(scrolled, 900 - VIEW, 900);
+    expect(shownIds()).toHaveLength(8);
+
+    answer = reports(11, 5);
+    await act(() => reload());
+    // Its cards not yet their full height: the list is no taller than the view.
+    scrollTo(scrolled, 0, VIEW);
+    expect(shownIds()).toEqual([11, 12, 13]);
+    // The member's own scroll at the end still pages.
+    scrollTo(scrolled, 70, 450);
+    expect(shownIds()).toEqual([11, 12, 13, 14, 15]);
+  });
 });

@@ -306,8 +306,8 @@ function keepHiddenRows(page) {
 
 /**
  * P6 at each CPU rate: "w" typed into the village search (24 of 108 left), then Backspace (all
- * back); then the rows "w" hid shown by a script instead, as many times; then both keys heard by a plain
- * listener in the page's place, as many times.
+ * back); then the rows "w" hid shown by a script instead, as many times; then both keys heard by
+ * a plain listener in the page's place, as many times.
  */
 export async function villageSearchFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });

@@ -141,6 +141,26 @@ describe('readReportList', () => {
     }
   });
 
+  it('reads a piece of hundreds of kilobytes a part at a time, a separator cut by the parts included, and never joins it whole', async () => {
+    const body = served(reports(3_000));
+    const expected = atOnce(body);
+    // The second piece's first 32K part ends between the '}' and the ',{"' of a separator.
+    const separator = body.indexOf('},{"', 40_000);
+    const first = body.slice(0, separator + 2 - (1 << 15));
+    const join = jest.spyOn(Array.prototype, 'join');
+    try {
+      for (const pieces of [[body], [first, body.slice(first.length)]]) {
+        const reader = new ListReader({ pause: async () => {}, taskMs: 0 });
+        for (const piece of pieces) await reader.push(piece);
+        expect(await reader.finish()).toEqual(expected);
+      }
+      expect(body.length).toBeGreaterThan(500_000);
+      expect(Math.max(...join.mock.results.map((r) => String(r.value).length))).toBeLessThan(128_000);
+    } finally {
+      join.mockRestore();
+    }
+  });
+
   it('reads the server\'s reply in runs, pausing between them, and never parses the body whole', async () => {
     const list = reports(200);
     const body = served(list);

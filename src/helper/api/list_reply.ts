@@ -38,6 +38,9 @@ const RUN_CHARS = 1 << 16;
 const TASK_MS = 24;
 const SEPARATOR = '},{"';
 const HEAD_WAIT_CHARS = RUN_CHARS;
+// With a run's length and one record, still well under the 128K characters of a heap page's
+// largest string.
+const PART_CHARS = 1 << 15;
 
 const JSON_SPACE = '[ \\t\\n\\r]*';
 // `{`, then members whose keys and texts hold no quote or backslash (so each token ends where it
@@ -130,7 +133,15 @@ export class ListReader {
   async push(text: string): Promise<void> {
     if (text === '') return;
     this.pieces.push(text);
-    if (this.state === 'whole') return;
+    // A busy page takes what has arrived in one piece, up to a megabyte. Joining such a piece to
+    // the text before it, or concatenating it with anything, makes a string too large for the
+    // heap's pages, and those are made and collected one by one: for a 4.5 MB reply in pieces of
+    // 300K, 15 ms of a 50 ms reading went to that alone. So a long piece is taken a part at a time,
+    // which keeps every string the runs are built from under a page's limit.
+    for (let at = 0; at < text.length && this.state !== 'whole'; at += PART_CHARS) await this.pushPart(text.length <= PART_CHARS ? text : text.slice(at, at + PART_CHARS));
+  }
+
+  private async pushPart(text: string): Promise<void> {
     if (this.state === 'head') {
       this.head += text;
       const found = PLAIN_HEAD.exec(this.head);

@@ -217,8 +217,12 @@ describe('WilayahDropdown', () => {
     expect(rows()).toEqual([]);
     fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
 
+    // The field holds its own text: a new opening's is a new field, empty.
+    const used = screen.getByTestId('wilayah-search');
     open('wilayah-provinsi');
-    expect(screen.getByTestId('wilayah-search').props.value).toBe('');
+    expect(screen.getByTestId('wilayah-search')).not.toBe(used);
+    expect(screen.getByTestId('wilayah-search').props).toMatchObject({ defaultValue: '' });
+    expect(screen.getByTestId('wilayah-search').props).not.toHaveProperty('value');
     expect(rows()).toEqual(['DKI JAKARTA', 'JAWA BARAT']);
     fireEvent.changeText(screen.getByTestId('wilayah-search'), 'jawa');
     expect(rows()).toEqual(['JAWA BARAT']);
@@ -226,7 +230,7 @@ describe('WilayahDropdown', () => {
 
     // The regency list is on its way: the sheet keeps what it copied (nothing) when it lands.
     open('wilayah-kabkot');
-    expect(screen.getByTestId('wilayah-search').props.value).toBe('');
+    expect(screen.getByTestId('wilayah-search').props).toMatchObject({ defaultValue: '' });
     expect(rows()).toEqual([]);
     await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
     await act(async () => {});

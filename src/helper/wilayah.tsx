@@ -13,6 +13,7 @@ import { errorText } from './errors';
 import { debugLog } from './log';
 import { RequestSlot } from './use_request';
 import { EntryList, type EntryItem } from './wilayah_row';
+import { SearchText } from './wilayah_search';
 
 export type { WilayahEntry };
 // The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
@@ -316,15 +317,15 @@ function LevelField({ label, name, active, onPress, testID }: { label: string; n
 }
 
 /**
- * The search keeps its text here, so a keystroke renders the sheet's content and nothing above
- * it. Every row is drawn when the sheet opens (the longest list has 108 entries) and a search only
- * hides the rows it leaves out: a keystroke restyles rows rather than mounting them, and
- * Backspace shows rows already drawn rather than filling the list in again batch by batch.
+ * The search field is left to hold its own text and hands each change to the rows, so a keystroke
+ * renders nothing above them. Every row is drawn when the sheet opens (the longest list has 108
+ * entries) and a search only hides the rows it leaves out: a keystroke restyles rows rather than
+ * mounting them, and Backspace shows rows already drawn rather than filling the list in again
+ * batch by batch.
  */
 function SheetContent({ label, items, onPick }: { label: string; items: Sheet['items']; onPick: (entry: WilayahEntry) => void }) {
   const scroll = useSheetScroll();
-  const [search, setSearch] = useState('');
-  const needle = search.toLowerCase();
+  const [search] = useState(() => new SearchText());
   // The outline shows where typing goes, as the form fields' outlines do.
   const [focused, setFocused] = useState(false);
   return (
@@ -333,8 +334,8 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
       <View style={[styles.search, focused && styles.searchFocused]}>
         {SEARCH_ICON}
         <TextInput
-          value={search}
-          onChangeText={setSearch}
+          defaultValue=""
+          onChangeText={search.change}
           placeholder={`Cari ${label}...`}
           placeholderTextColor={colors.placeholder}
           style={styles.searchInput}
@@ -348,7 +349,7 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
         />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
-        <EntryList items={items} needle={needle} onPick={onPick} />
+        <EntryList items={items} search={search} onPick={onPick} />
       </ScrollView>
     </View>
   );

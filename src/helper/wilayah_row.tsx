@@ -1,17 +1,18 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
-import { leftOut } from './wilayah_search';
+import { leftOut, type SearchText } from './wilayah_search';
 
 /** One entry of an opening of the sheet, with its name in lower case for the search. */
 export type EntryItem = { entry: WilayahEntry; key: string; lower: string };
 
-export type EntryListProps = { items: readonly EntryItem[]; needle: string; onPick: (entry: WilayahEntry) => void };
+export type EntryListProps = { items: readonly EntryItem[]; search: SearchText; onPick: (entry: WilayahEntry) => void };
 
 /** Every row of the sheet; those whose name does not hold the search (in lower case; empty for all) are hidden. */
-export function EntryList({ items, needle, onPick }: EntryListProps) {
+export function EntryList({ items, search, onPick }: EntryListProps) {
+  const needle = useSyncExternalStore(search.subscribe, search.current);
   return items.map((item) => <EntryRow key={item.key} entry={item.entry} hidden={leftOut(item, needle)} onPick={onPick} />);
 }
 

@@ -8,6 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { EntryList } from './wilayah_row.web';
+import { SearchText } from './wilayah_search';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,8 +23,11 @@ const ITEMS = ENTRIES.map((entry, index) => ({ entry, key: String(index), lower:
 let root: Root;
 let host: HTMLElement;
 let onPick: jest.Mock;
+let search: SearchText;
+/** The list drawn (again), then the search typed: as the field hands it over, outside React. */
 function draw(needle = '') {
-  act(() => root.render(<EntryList items={ITEMS} needle={needle} onPick={onPick} />));
+  act(() => root.render(<EntryList items={ITEMS} search={search} onPick={onPick} />));
+  act(() => search.change(needle));
   return [...host.querySelectorAll<HTMLElement>('[data-testid="wilayah-item"]')];
 }
 const shown = () => [...host.querySelectorAll<HTMLElement>('[data-testid="wilayah-item"]')].filter((row) => getComputedStyle(row).display !== 'none').map((row) => row.textContent);
@@ -33,6 +37,7 @@ beforeEach(() => {
   document.body.appendChild(host);
   root = createRoot(host);
   onPick = jest.fn();
+  search = new SearchText();
 });
 afterEach(() => {
   act(() => root.unmount());

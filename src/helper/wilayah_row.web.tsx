@@ -37,7 +37,7 @@ if (typeof document !== 'undefined') {
  * the attribute, so a row drawn again (pressed with Space) keeps it. A hidden row takes no room,
  * no focus and no place in the accessibility tree.
  */
-export function EntryList({ items, needle, onPick }: EntryListProps) {
+export function EntryList({ items, search, onPick }: EntryListProps) {
   const elements = useRef<(HTMLElement | null)[]>([]);
   const rows = useMemo(
     () =>
@@ -53,14 +53,20 @@ export function EntryList({ items, needle, onPick }: EntryListProps) {
       )),
     [items, onPick],
   );
-  // Before the frame is drawn, so the list never shows rows the search leaves out.
+  // Before the frame is drawn, so the list never shows rows the search leaves out: once drawn,
+  // then in the field's own input event.
   useLayoutEffect(() => {
-    items.forEach((item, index) => {
-      const el = elements.current[index];
-      const hidden = leftOut(item, needle);
-      if (el && el.hidden !== hidden) el.hidden = hidden;
-    });
-  }, [items, needle]);
+    const hide = () => {
+      const needle = search.current();
+      items.forEach((item, index) => {
+        const el = elements.current[index];
+        const hidden = leftOut(item, needle);
+        if (el && el.hidden !== hidden) el.hidden = hidden;
+      });
+    };
+    hide();
+    return search.subscribe(hide);
+  }, [items, search]);
   return rows;
 }
 

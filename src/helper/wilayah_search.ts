@@ -8,3 +8,28 @@ import type { EntryItem } from './wilayah_row';
 export function leftOut(item: EntryItem, needle: string): boolean {
   return needle !== '' && !item.lower.includes(needle);
 }
+
+/**
+ * What one opening's search field holds, kept outside React: the field hands over each change and
+ * the rows hear of it, so a keystroke renders neither the sheet nor its field. The phone's rows
+ * render on their own; the web's hide themselves in the input event, with no render at all.
+ */
+export class SearchText {
+  private needle = '';
+  private readonly listeners = new Set<() => void>();
+
+  /** The search in lower case, as the rows' names are compared. */
+  readonly current = (): string => this.needle;
+
+  readonly change = (text: string): void => {
+    const needle = text.toLowerCase();
+    if (needle === this.needle) return;
+    this.needle = needle;
+    for (const listener of this.listeners) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}

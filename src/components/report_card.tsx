@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../helper/errors';
@@ -9,6 +9,8 @@ import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
 import { CardScroller } from './report_list';
 import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
+
+import { useCardsAhead } from './report_card_view';
 
 export { ReportCard, ReportPhoto } from './report_card_view';
 export { loadedFraction, type ReportActions } from './report_card_texts';
@@ -99,18 +101,24 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
     [pageSize],
   );
 
-  return { shown: pages.shown, onScroll, reload, listRef };
+  // The page the member would reach next, for its cards to be built ahead.
+  const upcoming = useMemo(() => pages.all.slice((pages.page + 1) * pageSize, (pages.page + 2) * pageSize), [pages, pageSize]);
+
+  return { shown: pages.shown, upcoming, onScroll, reload, listRef };
 }
 
 /** A spinner until there is something to show, then the cards, built as they scroll into view. */
 export function ReportList({
   shown,
+  upcoming,
   onScroll,
   listRef,
   renderCard,
   testID,
 }: {
   shown: readonly Kebakaran[];
+  /** The next page's reports, whose cards are built while the page is idle (on the web). */
+  upcoming: readonly Kebakaran[];
   onScroll: CardScrollerProps['onScroll'];
   listRef?: RefObject<ListScroller | null>;
   /** Kept stable by the caller (useCallback): a new one draws every card again. */
@@ -132,6 +140,7 @@ export function ReportList({
     },
     [renderCard],
   );
+  useCardsAhead(upcoming);
   if (shown.length === 0) {
     return (
       <View style={styles.waiting}>

@@ -72,6 +72,12 @@ function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: Com
 }
 
 /**
+ * The web builds the next page's cards while it is idle; the phone's list draws its cells on its
+ * own schedule, ahead of the scroll, and has nothing to build here.
+ */
+export function useCardsAhead(_reports: readonly Kebakaran[]): void {}
+
+/**
  * One report in a list; the own list adds "Edit" and "Delete" under the texts. `ReportList` keeps
  * each report's card element, so an appended page does not draw the cards above it again. The
  * web draws the same card from report_card_view.web.tsx.

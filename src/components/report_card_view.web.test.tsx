@@ -8,7 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { Ba } from '../helper/a';
 import { Kebakaran } from '../models/cKebakaran';
-import { ReportCard, ReportPhoto } from './report_card_view.web';
+import { ReportCard, ReportPhoto, useCardsAhead } from './report_card_view.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -60,6 +60,39 @@ describe('web report card', () => {
     fire(host.querySelector('.rc-title')!, new MouseEvent('click', { bubbles: true }));
     fire(byTestId('report-photo')!, new MouseEvent('click', { bubbles: true }));
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('the insides built ahead while the page is idle are put in place as they are, each once, and work as any', async () => {
+    const next = [report, Kebakaran.fromJson({ idx: '8', nama_kejadian: 'Kebakaran Lahan', foto_kejadian: '' })];
+    function Ahead() {
+      useCardsAhead(next);
+      return null;
+    }
+    draw(<Ahead />);
+    // jsdom has no idle callback: the build waits for a timer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const created = jest.spyOn(document, 'createElement');
+    try {
+      const onEdit = jest.fn();
+      act(() => root!.render(<ReportCard report={report} onPress={() => {}} actions={{ onEdit, onDelete: () => {} }} />));
+      // Only the card itself is made now; its buttons are copies.
+      expect(created.mock.calls).toEqual([['div']]);
+      expect(texts()).toEqual(['Kebakaran Pasar', '07-03-2024', 'Jl. Ciroyom No. 1', 'Andi - Masyarakat', 'Edit', 'Delete']);
+      fire(byTestId('report-edit-7')!, new MouseEvent('click', { bubbles: true }));
+      expect(onEdit).toHaveBeenCalledTimes(1);
+      fire(byTestId('report-photo')!, new Event('load'));
+      expect(byTestId('report-photo-loading')).toBeNull();
+
+      // Taken once: the same report's card drawn anew builds its inside again.
+      act(() => root!.unmount());
+      root = createRoot(host);
+      created.mockClear();
+      act(() => root!.render(<ReportCard report={report} onPress={() => {}} />));
+      expect(created.mock.calls.length).toBeGreaterThan(5);
+      expect(byTestId('report-photo-loading')).not.toBeNull();
+    } finally {
+      created.mockRestore();
+    }
   });
 
   it('drawn again with new handlers, it keeps its loaded photo and answers with the new ones', () => {

@@ -25,11 +25,15 @@ afterEach(() => {
   host.remove();
 });
 
+// The reports of the page after those shown, as the last render had them.
+let upcoming: number[] = [];
+
 /** The own list's paging (3 a page) over the web list; `reload` is handed out once drawn. */
 function draw(load: () => Promise<Kebakaran[]>, built: string[]) {
   let reload: () => Promise<void> = async () => {};
   function List() {
     const paging = usePagedReports(load, 3);
+    upcoming = paging.upcoming.map((r) => Number(r.idx));
     useEffect(() => {
       reload = paging.reload;
     });
@@ -85,6 +89,7 @@ describe('web report list', () => {
     await act(async () => {});
     const scrolled = measure(list());
     expect(shownIds()).toEqual([1, 2, 3]);
+    expect(upcoming).toEqual([4, 5, 6]);
     const first = list().querySelector('[data-testid="report-card-1"]');
 
     scrollTo(scrolled, 0, 450);
@@ -96,8 +101,10 @@ describe('web report list', () => {
     scrollTo(scrolled, 70, 450);
     scrollTo(scrolled, 69.5, 450);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(upcoming).toEqual([7, 8]);
     scrollTo(scrolled, 900 - VIEW, 900);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(upcoming).toEqual([]);
     scrollTo(scrolled, 1200 - VIEW, 1200);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
 

@@ -7,10 +7,9 @@ import type { RequestOptions } from '../helper/api/result';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
+import { useCardsAhead } from './report_card_view';
 import { CardScroller } from './report_list';
 import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
-
-import { useCardsAhead } from './report_card_view';
 
 export { ReportCard, ReportPhoto } from './report_card_view';
 export { loadedFraction, type ReportActions } from './report_card_texts';

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
@@ -14,6 +14,7 @@ import { debugLog } from './log';
 import { RequestSlot } from './use_request';
 import { EntryList, type EntryItem } from './wilayah_row';
 import { SearchText } from './wilayah_search';
+import { SearchField } from './wilayah_search_field';
 
 export type { WilayahEntry };
 // The reply parsing lives with the region lists' decoding; the picker's names for it stay here too.
@@ -333,20 +334,7 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
       <Text style={styles.title}>{`Pilih ${label}`}</Text>
       <View style={[styles.search, focused && styles.searchFocused]}>
         {SEARCH_ICON}
-        <TextInput
-          defaultValue=""
-          onChangeText={search.change}
-          placeholder={`Cari ${label}...`}
-          placeholderTextColor={colors.placeholder}
-          style={styles.searchInput}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          accessibilityLabel={`Cari ${label}`}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          testID="wilayah-search"
-        />
+        <SearchField label={label} search={search} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
         <EntryList items={items} search={search} onPick={onPick} />
@@ -392,7 +380,6 @@ const styles = StyleSheet.create({
   },
   // One point wider and the padding one less, so the text does not move.
   searchFocused: { borderWidth: 2, borderColor: colors.black, paddingHorizontal: 11 },
-  searchInput: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineStyle: 'none' } as object,
   list: { flex: 1 },
   // Room for the first card's shadow, which the list would clip.
   listContent: { paddingTop: 2, paddingBottom: 16 },

@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { EntryList } from './wilayah_row.web';
 import { SearchText } from './wilayah_search';
+import { SearchField } from './wilayah_search_field.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -81,6 +82,35 @@ describe('web region picker rows', () => {
     expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
     expect(draw('')).toEqual(rows);
     expect(shown()).toHaveLength(ENTRIES.length);
+  });
+
+  it('the search field hands each input to the rows, which hide in that event; the field is named and keeps its text', () => {
+    const onFocus = jest.fn();
+    act(() =>
+      root.render(
+        <>
+          <SearchField label="Desa/Kelurahan" search={search} onFocus={onFocus} onBlur={() => {}} />
+          <EntryList items={ITEMS} search={search} onPick={onPick} />
+        </>,
+      ),
+    );
+    const field = host.querySelector<HTMLInputElement>('[data-testid="wilayah-search"]')!;
+    expect([field.placeholder, field.getAttribute('aria-label'), field.value]).toEqual(['Cari Desa/Kelurahan...', 'Cari Desa/Kelurahan', '']);
+    act(() => field.focus());
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    // As the browser types: the value changes, then the input event. Outside act: rows that waited
+    // for a render would not have changed yet.
+    const type = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('WAM');
+    expect(shown()).toEqual(['Wambal', "Sa'dan Wamena"]);
+    type('wamb');
+    expect(shown()).toEqual(['Wambal']);
+    type('');
+    expect(shown()).toHaveLength(ENTRIES.length);
+    expect(search.current()).toBe('');
   });
 
   it('Enter on the focused row picks at once, and once however long it is held', () => {

@@ -157,7 +157,7 @@ export function ReportPhoto({ name }: { name: string }) {
   return <div ref={box} className="rc-v rc-box" />;
 }
 
-type Inside = { nodes: HTMLElement[]; lines: HTMLElement };
+type Inside = { nodes: HTMLElement[]; lines: HTMLElement; texts: ReturnType<typeof cardTexts> };
 
 /** The inside of a report's card but its buttons: its photo column, the divider and its four lines. */
 function cardInside(report: Kebakaran): Inside {
@@ -171,7 +171,7 @@ function cardInside(report: Kebakaran): Inside {
     line('rc-t rc-detail', texts.alamat),
     line('rc-t rc-detail', texts.pengadu),
   ]);
-  return { nodes: [element('div', 'rc-v rc-col', {}, [box]), element('div', 'rc-v rc-div'), lines], lines };
+  return { nodes: [element('div', 'rc-v rc-col', {}, [box]), element('div', 'rc-v rc-div'), lines], lines, texts };
 }
 
 /** Insides built while the page was idle, for the cards a list shows next; each is used once. */
@@ -204,7 +204,7 @@ function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): v
   const inside = ahead.get(report) ?? cardInside(report);
   ahead.delete(report);
   if (withActions) {
-    const texts = cardTexts(report);
+    const { texts } = inside;
     const actions = templates().actions.cloneNode(true) as HTMLElement;
     const [edit, remove] = actions.children;
     edit.setAttribute('aria-label', texts.editSpoken);

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
-import type { RequestOptions } from '../helper/api/result';
+import type { ListOptions } from '../helper/api/reports';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
@@ -20,6 +20,18 @@ export const NO_PAGES: Pages = { all: [], shown: [], page: 0 };
 
 export function firstPage(all: readonly Kebakaran[], pageSize: number): Pages {
   return { all, shown: all.slice(0, pageSize), page: 0 };
+}
+
+/**
+ * The whole list in place of the first records it was shown from (`pages.all`, a prefix of it):
+ * what is shown stays, a page cut short by them filled up. With `further` (the member reached the
+ * end before the rest had been read) a full page gets the next one after it.
+ */
+export function grown(pages: Pages, all: readonly Kebakaran[], pageSize: number, further: boolean): Pages {
+  const end = Math.min(all.length, (pages.page + 1) * pageSize);
+  if (pages.shown.length < end) return { all, shown: all.slice(0, end), page: pages.page };
+  const filled = { all, shown: pages.shown, page: pages.page };
+  return further ? nextPage(filled, pageSize) : filled;
 }
 
 /** The next page appended, or the same object when no report is left to add. */
@@ -44,13 +56,20 @@ function logFailure(error: unknown): void {
 
 /**
  * The reports a list shows, a page at a time. `load` (kept stable by the caller) runs when the
- * list opens and on `reload`; a failed load leaves whatever was shown (nothing at first, so the
- * spinner stays). Loads are one kind of request: only the latest one's answer is shown, and an
- * older one still under way is given up.
+ * list opens and on `reload`; a failed load leaves the last list that loaded whole (nothing at
+ * first, so the spinner stays). Loads are one kind of request: only the latest one's answer is
+ * shown, and an older one still under way is given up.
+ *
+ * A long list is shown from its first records while the rest is read; the whole list then takes
+ * their place where they are a prefix of it, without moving what the member sees. Should it fail
+ * after all, what was shown of it goes, since one bad record fails the whole list.
  */
-export function usePagedReports(load: (options: RequestOptions) => Promise<Kebakaran[]>, pageSize: number) {
+export function usePagedReports(load: (options: ListOptions) => Promise<Kebakaran[]>, pageSize: number) {
   const request = useRequest();
   const [pages, setPages] = useState<Pages>(NO_PAGES);
+  const whole = useRef<readonly Kebakaran[]>([]);
+  // The end of the list was reached with no report left to add, in case more are still coming.
+  const wantsMore = useRef(false);
   // One page per extent: the scroll events that arrive before the appended cards are laid out
   // still report the old end, and must not add a second page the member never scrolled to.
   const pagedAtExtent = useRef<number | null>(null);
@@ -63,8 +82,9 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
   const movingToTop = useRef(false);
 
   const show = useCallback(
-    (all: Kebakaran[]) => {
+    (all: readonly Kebakaran[]) => {
       pagedAtExtent.current = null;
+      wantsMore.current = false;
       // Back to the top before the list shrinks: a list left scrolled to its end would be pulled
       // to the new, shorter end, and that scroll event would add the second page at once.
       movingToTop.current = offset.current > 0;
@@ -74,14 +94,32 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
     [pageSize],
   );
 
-  const reload = useCallback(
-    () =>
-      request.run(
-        (signal) => load({ signal }).then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error })),
-        (loaded) => ('all' in loaded ? show(loaded.all) : logFailure(loaded.error)),
-      ),
-    [request, load, show],
-  );
+  const reload = useCallback(() => {
+    // What this load showed before it was read whole.
+    let early: readonly Kebakaran[] | undefined;
+    return request.run(
+      (signal) => {
+        const first = (reports: Kebakaran[]) => {
+          if (signal.aborted) return;
+          early = reports;
+          show(reports);
+        };
+        return load({ signal, first }).then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error }));
+      },
+      (loaded) => {
+        if (!('all' in loaded)) {
+          logFailure(loaded.error);
+          if (early) show(whole.current);
+          return;
+        }
+        whole.current = loaded.all;
+        const from = early;
+        if (from && from.every((report, i) => loaded.all[i] === report)) {
+          setPages((current) => (current.all === from ? grown(current, loaded.all, pageSize, wantsMore.current) : firstPage(loaded.all, pageSize)));
+        } else show(loaded.all);
+      },
+    );
+  }, [request, load, show, pageSize]);
 
   useEffect(() => {
     void reload();
@@ -95,7 +133,11 @@ export function usePagedReports(load: (options: RequestOptions) => Promise<Kebak
       movingToTop.current = false;
       if (ownMove || !atEnd(metrics) || pagedAtExtent.current === metrics.contentSize.height) return;
       pagedAtExtent.current = metrics.contentSize.height;
-      setPages((current) => nextPage(current, pageSize));
+      setPages((current) => {
+        const next = nextPage(current, pageSize);
+        wantsMore.current = next === current;
+        return next;
+      });
     },
     [pageSize],
   );

@@ -1,7 +1,6 @@
 import type { UserInfo } from '../models/id_model';
 import type { Kebakaran } from '../models/cKebakaran';
-import { listOwnReports, listProvinceReports, type ReportList } from './api/reports';
-import type { RequestOptions } from './api/result';
+import { listOwnReports, listProvinceReports, type ListOptions, type ReportList } from './api/reports';
 import { AppException } from './errors';
 
 /**
@@ -27,7 +26,7 @@ async function reportsOf(lookup: Promise<ReportList>): Promise<Kebakaran[]> {
 export class KebakaranService {
   constructor(readonly userInfo: UserInfo) {}
 
-  fetchUserData(options?: RequestOptions): Promise<Kebakaran[]> {
+  fetchUserData(options?: ListOptions): Promise<Kebakaran[]> {
     return reportsOf(listOwnReports(this.userInfo.nik, options));
   }
 }
@@ -36,7 +35,7 @@ export class KebakaranService {
 export class AllKebakaranService {
   constructor(readonly userInfo: UserInfo) {}
 
-  fetchUserData(options?: RequestOptions): Promise<Kebakaran[]> {
+  fetchUserData(options?: ListOptions): Promise<Kebakaran[]> {
     return reportsOf(listProvinceReports(this.userInfo.provId, options));
   }
 }

@@ -194,6 +194,35 @@ describe('readReportList', () => {
     }
   });
 
+  it('hands over the first records read, once and before reading on, as the same objects the answer holds', async () => {
+    const handed: { records: Kebakaran[]; pausesBefore: number }[] = [];
+    let pauses = 0;
+    const read = await readReportList(reply(served(reports(10))), {
+      pause: async () => void pauses++,
+      runChars: 100,
+      taskMs: 1_000,
+      first: (records) => handed.push({ records, pausesBefore: pauses }),
+    });
+    const all = read.kind === 'ok' ? read.value : [];
+    expect(all).toHaveLength(10);
+    expect(handed).toEqual([{ records: expect.any(Array), pausesBefore: 0 }]);
+    const { records } = handed[0];
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.length).toBeLessThan(10);
+    records.forEach((record, i) => expect(record).toBe(all[i]));
+    // The pause right after them lets the page draw them; the long task would not have paused.
+    expect(pauses).toBe(1);
+  });
+
+  it.each([
+    ['a bad record in the first run, after a good one', served(reports(10, (i) => (i === 2 ? BAD_VALUE : {}))), 250],
+    ['a body read in one run', served(reports(10)), undefined],
+  ])('hands over nothing early with %s', async (_, body, runChars) => {
+    const first = jest.fn();
+    await readReportList(reply(body), { pause: async () => {}, runChars, first });
+    expect(first).not.toHaveBeenCalled();
+  });
+
   it('answers a body that is not JSON with the text of its start', async () => {
     const body = served(reports(300)).slice(0, -2);
     const read = await readReportList(reply(body), { pause: async () => {} });

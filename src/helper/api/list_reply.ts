@@ -30,6 +30,12 @@ export type ListPacing = {
   /** How long one task may read runs before it pauses. */
   taskMs?: number;
   now?: () => number;
+  /**
+   * Handed, once, the records read so far as soon as a run is read with more of the body to come,
+   * unless one of them was refused: a list can show its first page while the rest is read. Only
+   * the answer of `finish` says what the list is; a body read in one run never calls it.
+   */
+  first?: (reports: Kebakaran[]) => void;
 };
 
 // A run of 64K characters (about 70 reports) takes well under a millisecond at full speed, so a
@@ -121,9 +127,11 @@ export class ListReader {
   // JSON further on is unreadable as such, not for its record.
   private refusal: { error: unknown } | undefined;
   private taskStart: number;
+  private first: ((reports: Kebakaran[]) => void) | undefined;
 
-  constructor({ pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock }: ListPacing) {
+  constructor({ pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock, first }: ListPacing) {
     this.pause = pause;
+    this.first = first;
     this.runChars = runChars;
     this.taskMs = taskMs;
     this.now = now;
@@ -170,7 +178,14 @@ export class ListReader {
       if (cut < 0) break;
       if (!this.readRun(buffered.slice(at, cut + 1))) return;
       at = cut + 2;
-      if (this.now() - this.taskStart >= this.taskMs) {
+      const first = this.first;
+      if (first && !this.refusal && this.reports.length > 0) {
+        this.first = undefined;
+        first(this.reports.slice());
+        // The page draws what it was handed before the reading goes on.
+        await this.pause();
+        this.taskStart = this.now();
+      } else if (this.now() - this.taskStart >= this.taskMs) {
         await this.pause();
         this.taskStart = this.now();
       }

@@ -55,6 +55,19 @@ describe.each([
     expect(result.value[1].foto_kejadian).toBe('Tidak Ada Gambar Dari Sumber');
   });
 
+  it('hands a long list\'s first records over, once, as the records of its answer', async () => {
+    // Well over one run of the reading.
+    server.on('GET', '/b/list/laporan', { json: { status: true, data: Array.from({ length: 1_000 }, (_, i) => report(String(i + 1))) } });
+    const first = jest.fn();
+    const result = await list('32', { first });
+    if (result.kind !== 'ok') throw new Error(result.kind);
+    expect(first).toHaveBeenCalledTimes(1);
+    const early: Kebakaran[] = first.mock.calls[0][0];
+    expect(early.length).toBeGreaterThan(0);
+    expect(early.length).toBeLessThan(1_000);
+    early.forEach((record, i) => expect(record).toBe(result.value[i]));
+  });
+
   it.each<[string, FakeReply, object]>([
     ['status 500, even with reports', { status: 500, statusText: 'Internal Server Error', json: { data: [report('1')] } }, { kind: 'refused', status: 500, reason: 'Internal Server Error' }],
     ['status 502 with a body that is not JSON', { status: 502, body: 'Bad Gateway' }, { kind: 'refused', status: 502, body: 'Bad Gateway' }],

@@ -40,12 +40,17 @@ const CHANGE = '/b/ubah/laporan';
 
 export type ReportList = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unreachable;
 
+export type ListOptions = RequestOptions & {
+  /** The first records of a long list, before the rest is read (what `ListReader` hands over). */
+  first?: (reports: Kebakaran[]) => void;
+};
+
 /**
  * One list query. An empty list is a refusal (`declined`), not an empty result; one bad
  * element makes the whole list unreadable.
  */
-async function listReports(key: 'users_id' | 'provinsi_id', value: string, options?: RequestOptions): Promise<ReportList> {
-  const reading = new ListReader({ pause: nextTurn });
+async function listReports(key: 'users_id' | 'provinsi_id', value: string, { first, ...options }: ListOptions = {}): Promise<ReportList> {
+  const reading = new ListReader({ pause: nextTurn, first });
   const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options, reading));
   if (!isReply(reply)) return reply;
   if (!isOk(reply)) return refused(reply);
@@ -54,12 +59,12 @@ async function listReports(key: 'users_id' | 'provinsi_id', value: string, optio
 }
 
 /** Row 12: the member's own reports, by the member's NIK. */
-export function listOwnReports(nik: string, options?: RequestOptions): Promise<ReportList> {
+export function listOwnReports(nik: string, options?: ListOptions): Promise<ReportList> {
   return listReports('users_id', nik, options);
 }
 
 /** Row 13: every report of a province. */
-export function listProvinceReports(provinceId: string, options?: RequestOptions): Promise<ReportList> {
+export function listProvinceReports(provinceId: string, options?: ListOptions): Promise<ReportList> {
   return listReports('provinsi_id', provinceId, options);
 }
 

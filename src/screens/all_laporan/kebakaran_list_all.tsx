@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
-import type { RequestOptions } from '../../helper/api/result';
+import type { ListOptions } from '../../helper/api/reports';
 import { useUserInfoOnce } from '../../helper/holders';
 import { AllKebakaranService } from '../../helper/kebakaran_service';
 import type { Kebakaran } from '../../models/cKebakaran';
@@ -14,7 +14,7 @@ export function KebakaranListAll() {
   const navigation = useAppNavigation();
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new AllKebakaranService(userInfo));
-  const load = useCallback((options: RequestOptions) => service.fetchUserData(options), [service]);
+  const load = useCallback((options: ListOptions) => service.fetchUserData(options), [service]);
   const { shown, upcoming, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
 
   const renderCard = useCallback(

@@ -6,7 +6,8 @@ import { gate } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
 import { C } from '../../helper/a';
-import type { Kebakaran } from '../../models/cKebakaran';
+import { KebakaranService } from '../../helper/kebakaran_service';
+import { Kebakaran } from '../../models/cKebakaran';
 import { UserInfo } from '../../models/id_model';
 
 const LIST = new URL(C.cSatu).pathname;
@@ -273,5 +274,70 @@ describe('deleting an own report', () => {
     await act(async () => {});
     expect(shownIds()).toEqual([1]);
     expect(lines()).toContain('Laporan berhasil dihapus');
+  });
+});
+
+describe('a long list, shown from its first records while the rest is read', () => {
+  /** The lookup hands over `early` (ids) first, then answers `all` (ids) or fails once `settle` opens. */
+  function readInRuns(early: number[], all: number[] | Error) {
+    const records = new Map<number, Kebakaran>();
+    const of = (ids: number[]) => ids.map((i) => records.get(i) ?? records.set(i, Kebakaran.fromJson(report(i))).get(i)!);
+    let settle!: () => void;
+    const held = new Promise<void>((resolve) => (settle = resolve));
+    const lookup = jest.spyOn(KebakaranService.prototype, 'fetchUserData').mockImplementation(async (options) => {
+      options?.first?.(of(early));
+      await held;
+      if (all instanceof Error) throw all;
+      return of(all);
+    });
+    return { settle: () => act(async () => settle()), restore: () => lookup.mockRestore() };
+  }
+
+  it('keeps the page the member reached, fills it up, and adds the one asked for in the meantime', async () => {
+    const lookup = readInRuns([1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    try {
+      await openOwnList();
+      await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+      await reachEnd();
+      expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+      // The end of what has been read: nothing to add yet, but the member asked.
+      await reachEnd();
+      expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
+      await lookup.settle();
+      expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      await reachEnd();
+      expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    } finally {
+      lookup.restore();
+    }
+  });
+
+  it.each<[string, number[], number[]]>([
+    ['a page cut short by the first records is filled up', [1, 2], [1, 2, 3, 4]],
+    ['a whole list that does not begin with them is shown from its start', [1, 2, 3, 4], [9, 8, 7, 6]],
+  ])('%s', async (_, early, all) => {
+    const lookup = readInRuns(early, all);
+    try {
+      await openOwnList();
+      await waitFor(() => expect(shownIds()).toEqual(early.slice(0, 3)));
+      await lookup.settle();
+      expect(shownIds()).toEqual(all.slice(0, 3));
+    } finally {
+      lookup.restore();
+    }
+  });
+
+  it('takes them away again when the whole list fails: the spinner comes back', async () => {
+    const lookup = readInRuns([1, 2, 3, 4], new Error('Kebakaran.latitude: expected text, got number'));
+    try {
+      await openOwnList();
+      await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+      await lookup.settle();
+      expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
+      expect(screen.queryByTestId('kebakaran-list')).toBeNull();
+      expect(lines()).toContain('Error: Error: Kebakaran.latitude: expected text, got number');
+    } finally {
+      lookup.restore();
+    }
   });
 });

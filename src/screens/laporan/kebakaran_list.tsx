@@ -5,7 +5,7 @@ import { DialogFocus } from '../../components/keyboard_focus';
 import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
 import { useBackToClose } from '../../components/use_back_to_close';
 import { deleteReport as sendDeletion } from '../../helper/api/reports';
-import type { RequestOptions } from '../../helper/api/result';
+import type { ListOptions } from '../../helper/api/reports';
 import { errorText } from '../../helper/errors';
 import { useUserInfoOnce } from '../../helper/holders';
 import { KebakaranService } from '../../helper/kebakaran_service';
@@ -40,7 +40,7 @@ export function KebakaranList() {
   const navigation = useAppNavigation();
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new KebakaranService(userInfo));
-  const load = useCallback((options: RequestOptions) => service.fetchUserData(options), [service]);
+  const load = useCallback((options: ListOptions) => service.fetchUserData(options), [service]);
   const { shown, upcoming, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
 
   // The report "Delete" was pressed on, until the member answers: a fire report lost to one

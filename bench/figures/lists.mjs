@@ -20,7 +20,9 @@ async function signedInPage(browser, origin, options = {}) {
 
 /**
  * Opens "Laporan Saya" once: from the end of its reply (resource timing's responseEnd) to the frame
- * after the first three cards are in the list, and the longest task in between.
+ * after the first three cards are in the list, negative where they were drawn before the reply's
+ * last byte; and the longest task and gap between frames from the tab's press until the page is
+ * idle, the list read whole (its first cards are drawn while the rest is still read).
  */
 async function openOwnList(page) {
   await page.evaluate(
@@ -44,11 +46,18 @@ async function openOwnList(page) {
   await page.getByTestId('tab-saya').click();
   const result = await page.evaluate(async () => {
     const frame = await window.__benchOpened;
+    // The reply's entry is made at its end, which may come after the first cards.
+    const replyOf = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
+    const waitUntil = performance.now() + 30_000;
+    while (!replyOf() && performance.now() < waitUntil) await new Promise((resolve) => setTimeout(resolve, 10));
+    const reply = replyOf();
+    // Idle twice over: no reading task is queued any more.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 }));
+    const idle = performance.now();
     const gap = window.__benchStopWatch();
-    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
-    // A long task is reported once it has ended; the frame above ends the one that drew the cards.
+    // A long task is reported once it has ended.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < frame);
+    const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < idle);
     return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
   });
   if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');

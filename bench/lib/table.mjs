@@ -65,14 +65,14 @@ export function table(r, figures) {
       continue;
     }
     const q = f.list.median / f.parse.median;
-    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON), ${rate}× CPU: reply's end to the first 3 cards; reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
+    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON), ${rate}× CPU: reply's end to the first 3 cards (negative: drawn before it); reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
   }
   if (r.ownListBig?.[1]) {
     const f = r.ownListBig[1];
     const stall = Math.max(f.longest.max, f.gap.max);
     row(
       'P4',
-      `own list (${int(r.ownBig)} reports), 1× CPU: longest stall from the tab's press to the first 3 cards, max of runs (longest task ${f.longest.max.toFixed(0)} ms, longest gap between frames ${f.gap.max.toFixed(0)} ms)`,
+      `own list (${int(r.ownBig)} reports), 1× CPU: longest stall from the tab's press until the list is read whole, max of runs (longest task ${f.longest.max.toFixed(0)} ms, longest gap between frames ${f.gap.max.toFixed(0)} ms)`,
       `${stall.toFixed(0)} ms [median gap ${f.gap.median.toFixed(0)}]`,
       '',
       '',

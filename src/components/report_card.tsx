@@ -68,6 +68,9 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
   const request = useRequest();
   const [pages, setPages] = useState<Pages>(NO_PAGES);
   const whole = useRef<readonly Kebakaran[]>([]);
+  // What is shown is the first records of a list not read whole yet (this load's or, should a
+  // reload have given it up, an earlier one's).
+  const partShown = useRef(false);
   // The end of the list was reached with no report left to add, in case more are still coming.
   const wantsMore = useRef(false);
   // One page per extent: the scroll events that arrive before the appended cards are laid out
@@ -102,6 +105,7 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
         const first = (reports: Kebakaran[]) => {
           if (signal.aborted) return;
           early = reports;
+          partShown.current = true;
           show(reports);
         };
         return load({ signal, first }).then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error }));
@@ -109,10 +113,12 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
       (loaded) => {
         if (!('all' in loaded)) {
           logFailure(loaded.error);
-          if (early) show(whole.current);
+          if (partShown.current) show(whole.current);
+          partShown.current = false;
           return;
         }
         whole.current = loaded.all;
+        partShown.current = false;
         const from = early;
         if (from && from.every((report, i) => loaded.all[i] === report)) {
           setPages((current) => (current.all === from ? grown(current, loaded.all, pageSize, wantsMore.current) : firstPage(loaded.all, pageSize)));

@@ -293,7 +293,7 @@ describe('a long list, shown from its first records while the rest is read', () 
     return { settle: () => act(async () => settle()), restore: () => lookup.mockRestore() };
   }
 
-  it('keeps the page the member reached, fills it up, and adds the one asked for in the meantime', async () => {
+  it('keeps the page the member reached, and adds the one asked for in the meantime', async () => {
     const lookup = readInRuns([1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     try {
       await openOwnList();
@@ -324,6 +324,27 @@ describe('a long list, shown from its first records while the rest is read', () 
       expect(shownIds()).toEqual(all.slice(0, 3));
     } finally {
       lookup.restore();
+    }
+  });
+
+  it('a reload that gives up a list still being read, then fails, also goes back to the spinner', async () => {
+    server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
+    const lookup = jest
+      .spyOn(KebakaranService.prototype, 'fetchUserData')
+      .mockImplementationOnce((options) => {
+        options?.first?.([1, 2, 3, 4].map((i) => Kebakaran.fromJson(report(i))));
+        return new Promise(() => {});
+      })
+      .mockRejectedValueOnce(new Error('Failed to load fire reports'));
+    try {
+      await openOwnList();
+      await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
+      deleteConfirmed(2);
+      await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+      await act(async () => {});
+      expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
+    } finally {
+      lookup.mockRestore();
     }
   });
 

@@ -5,6 +5,7 @@
 import { pickedPhoto } from '../../../test/fakes/services';
 import { readsOnServer, standInNativeFetch, type WireReply, type WireRequest } from '../../../test/native_fetch';
 import { config } from '../../config';
+import type { Kebakaran } from '../../models/cKebakaran';
 import { register, signIn } from './auth';
 import { fetchStoredFile, storedFiles } from './files';
 import { sendPasswordMail } from './mail';
@@ -64,17 +65,28 @@ it("reads a stored document's bytes as the native response gives them, and fetch
   expect(wire.requests).toHaveLength(0);
 });
 
-it('reads a long own-reports list in runs through the phone\'s fetch: every report in order, and one bad record in its last run makes it unreadable', async () => {
+it('reads a long own-reports list in runs through the phone\'s fetch: its first records handed over early, every report in order, and one bad record in its last run makes it unreadable', async () => {
   const reports = Array.from({ length: 5_000 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `Kebakaran ${i + 1}`, alamat: i % 7 === 0 ? 'Jl. "Asia"},{"idx":"x"}' : null }));
   const body = JSON.stringify({ status: true, message: 'Data laporan ditemukan', data: reports });
   // Several runs of records, not one.
   expect(body.length).toBeGreaterThan(4 * 65_536);
   answer({ status: 200, statusText: 'OK', body });
-  const result = await listOwnReports('3273&x=1');
+  // The first records come while the rest is still unread, and the phone's timers run before the
+  // reading goes on, so the list can draw them.
+  const order: string[] = [];
+  const first = jest.fn((_: Kebakaran[]) => void setTimeout(() => order.push('drawn'), 0));
+  const result = await listOwnReports('3273&x=1', { first });
+  order.push('answered');
   expect(wire.requests[0].url).toBe(`${config.serverRoot}/b/list/laporan?users_id=3273%26x%3D1`);
   expect(result.kind).toBe('ok');
   const read = result.kind === 'ok' ? result.value : [];
   expect(read.map((report) => report.idx)).toEqual(reports.map((report) => report.idx));
+  expect(first).toHaveBeenCalledTimes(1);
+  const early: Kebakaran[] = first.mock.calls[0][0];
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.length).toBeLessThan(5_000);
+  early.forEach((report, i) => expect(report).toBe(read[i]));
+  expect(order).toEqual(['drawn', 'answered']);
   expect([read[0].alamat, read[1].alamat, read[4_999].nama_kejadian]).toEqual(['Jl. "Asia"},{"idx":"x"}', 'Unknown alamat', 'Kebakaran 5000']);
 
   answer({ status: 200, body: JSON.stringify({ status: true, data: [...reports.slice(0, 4_999), { idx: '5000', latitude: -6.9 }] }) });

@@ -119,9 +119,8 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
         }
         whole.current = loaded.all;
         partShown.current = false;
-        const from = early;
-        if (from && from.every((report, i) => loaded.all[i] === report)) {
-          setPages((current) => (current.all === from ? grown(current, loaded.all, pageSize, wantsMore.current) : firstPage(loaded.all, pageSize)));
+        if (early?.every((report, i) => loaded.all[i] === report)) {
+          setPages((current) => grown(current, loaded.all, pageSize, wantsMore.current));
         } else show(loaded.all);
       },
     );

@@ -178,14 +178,13 @@ export class ListReader {
       if (cut < 0) break;
       if (!this.readRun(buffered.slice(at, cut + 1))) return;
       at = cut + 2;
-      const first = this.first;
-      if (first && !this.refusal && this.reports.length > 0) {
+      const first = !this.refusal && this.reports.length > 0 ? this.first : undefined;
+      if (first) {
         this.first = undefined;
         first(this.reports.slice());
-        // The page draws what it was handed before the reading goes on.
-        await this.pause();
-        this.taskStart = this.now();
-      } else if (this.now() - this.taskStart >= this.taskMs) {
+      }
+      // A hand-over pauses at once, so that the page draws what it was handed before reading on.
+      if (first || this.now() - this.taskStart >= this.taskMs) {
         await this.pause();
         this.taskStart = this.now();
       }

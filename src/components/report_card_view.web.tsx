@@ -7,6 +7,7 @@ import { storedFiles } from '../helper/api/files';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { icons } from './assets';
+import { addPageStyle } from './page_style';
 import { cardTexts, type ReportActions } from './report_card_texts';
 
 /*
@@ -74,14 +75,9 @@ const CSS = `
 `;
 
 // The screens bundle runs this once, before the first card is drawn.
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.dataset.sheet = 'report-card';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-  // The glyphs below are drawn without the icon components, which would load their fonts.
-  void MaterialIcons.loadFont();
-}
+addPageStyle('report-card', CSS);
+// The glyphs below are drawn without the icon components, which would load their fonts.
+if (typeof document !== 'undefined') void MaterialIcons.loadFont();
 
 /** An element of a card, `attributes` set as they stand. */
 function element(tag: string, className: string, attributes: Record<string, string> = {}, children: (Node | string)[] = []): HTMLElement {

@@ -2,6 +2,7 @@ import React, { useCallback, useImperativeHandle, useMemo, useRef, type ReactEle
 import { flushSync } from 'react-dom';
 
 import type { Kebakaran } from '../models/cKebakaran';
+import { addPageStyle } from './page_style';
 import { cardKey, type CardScrollerProps } from './report_list_types';
 
 /*
@@ -34,12 +35,7 @@ const CSS = `
 `;
 
 // The screens bundle runs this once, before the first list is drawn.
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.dataset.sheet = 'report-list';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
+addPageStyle('report-list', CSS);
 
 export function CardScroller({ shown, onScroll, listRef, cardOf, testID }: CardScrollerProps) {
   const scroller = useRef<HTMLDivElement | null>(null);

@@ -1,5 +1,6 @@
 import React, { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 
+import { addPageStyle } from '../components/page_style';
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { colors, FONT_FAMILY } from '../theme';
 import type { EntryItem, EntryListProps } from './wilayah_row';
@@ -21,12 +22,7 @@ const CSS = `
 `;
 
 // The screens bundle runs this once, before the first sheet opens.
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.dataset.sheet = 'region-row';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
+addPageStyle('region-row', CSS);
 
 /**
  * Every row of the sheet, drawn once when it opens. A search hides the rows whose name does not

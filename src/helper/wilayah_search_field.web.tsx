@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { addPageStyle } from '../components/page_style';
 import { colors, FONT_FAMILY } from '../theme';
 import type { SearchFieldProps } from './wilayah_search_field';
 
@@ -18,12 +19,7 @@ const CSS = `
 `;
 
 // The screens bundle runs this once, before the first sheet opens.
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.dataset.sheet = 'region-search';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
+addPageStyle('region-search', CSS);
 
 export function SearchField({ label, search, onFocus, onBlur }: SearchFieldProps) {
   return (

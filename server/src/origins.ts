@@ -54,5 +54,7 @@ export async function registerOrigins(app: FastifyInstance, allowed: readonly st
   await app.register(cors, {
     origin: (origin, callback) => callback(null, listed(origin)),
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    // The headers the app sets, and no others: left out, the plugin allows whatever a preflight asks for.
+    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
   });
 }

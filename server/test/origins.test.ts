@@ -46,6 +46,21 @@ describe('cross-origin reads', () => {
   });
 });
 
+describe('request headers a listed origin may send', () => {
+  it.each([
+    ['the headers the app sends', 'content-type, idempotency-key'],
+    ['a header it does not send', 'x-other'],
+  ])('%s: the preflight allows Content-Type and Idempotency-Key only', async (_what, asked) => {
+    const pre = await open.app.inject({
+      method: 'OPTIONS',
+      url: '/b/tambah/laporan',
+      headers: { origin: DEV_WEB, 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-headers']).toBe('Content-Type, Idempotency-Key');
+  });
+});
+
 describe('cross-origin changes', () => {
   const reportCount = async (s: TestServer) => (await json(s.app, { method: 'GET', url: `/b/list/laporan?users_id=${DEMO.nik}` })).body.data.length;
   const add = (s: TestServer, headers: Record<string, string>) => {

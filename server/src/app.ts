@@ -7,6 +7,7 @@ import { DB_FILE, isSeeded, namedFiles, openDb } from './db';
 import { registerFaults } from './faults';
 import { ensureFolders, FILES_DIR, FileStore } from './files';
 import { BODY_LIMIT, registerForms } from './forms';
+import { registerIdempotency } from './idempotency';
 import { registerOrigins } from './origins';
 import { dropOldSessions, registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Failed sign-ins allowed per identifier and per address in a window; 10 a minute by default. */
   signInLimit?: ThrottleOptions;
+  /** Milliseconds since the epoch, for the age of stored Idempotency-Key results; Date.now unless a test moves time on. */
+  clock?: () => number;
 }
 
 /**
@@ -78,6 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0, opts.faultSeed, opts.faultDelayMs);
+    registerIdempotency(app, db, opts.clock);
     await registerForms(app);
 
     registerAuthRoutes(app, ctx, opts.signInLimit);

@@ -127,6 +127,20 @@ DROP INDEX IF EXISTS reports_users_id;
 DROP INDEX IF EXISTS reports_provinsi_id;
 CREATE INDEX IF NOT EXISTS reports_users_id_time ON reports(users_id, waktu_kejadian DESC, id DESC);
 CREATE INDEX IF NOT EXISTS reports_provinsi_id_time ON reports(provinsi_id, waktu_kejadian DESC, id DESC);
+-- A result answered again to a repeat of its Idempotency-Key (see idempotency.ts). Created here
+-- like every table, so a data folder made before keys were kept gets it at its next start.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
+  target TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (path, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_ms);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   recipient TEXT NOT NULL,

@@ -3,6 +3,7 @@ import { normaliseDate } from '../catalog';
 import { type Ctx, fail, ok, pick, regionChange, updateWithFile } from '../context';
 import { MEMBER_TEXT_COLUMNS, parseKey } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
+import { IDEMPOTENT } from '../idempotency';
 import { takenIdentifiers } from './auth';
 
 const PUBLIC_COLUMNS = ['username', 'nik', 'nomor_telphone', 'email'] as const;
@@ -67,7 +68,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ktp = { store: files, field: 'file_ktp', folder: 'profil', stem: 'ktp' } as const;
   const portrait = { store: files, field: 'file_foto', folder: 'profil', stem: 'foto' } as const;
 
-  app.post('/b/gabung/informasi', async (request, reply) => {
+  app.post('/b/gabung/informasi', IDEMPOTENT, async (request, reply) => {
     const form = await readForm(request, ktp);
     try {
       const id = memberIdByNik(queryText(request, 'nik') ?? '');
@@ -79,7 +80,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post('/b/ubah/informasi', async (request, reply) => {
+  app.post('/b/ubah/informasi', IDEMPOTENT, async (request, reply) => {
     const form = await readForm(request, ktp);
     try {
       const id = parseKey(queryText(request, 'idx'));
@@ -94,7 +95,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post('/b/ubah/pp', async (request, reply) => {
+  app.post('/b/ubah/pp', IDEMPOTENT, async (request, reply) => {
     const form = await readForm(request, portrait);
     try {
       const id = parseKey(queryText(request, 'idx'));

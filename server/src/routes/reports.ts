@@ -4,6 +4,7 @@ import { NEW_REPORT_STATUS, TIPOLOGI } from '../catalog';
 import { type Ctx, dropIfUnnamed, fail, ok, pick, REGION_KEYS, regionChange, updateWithFile } from '../context';
 import { type Db, parseKey, REPORT_TEXT_COLUMNS } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
+import { IDEMPOTENT } from '../idempotency';
 import { sendInBatches } from '../list_stream';
 
 const SELECT = `SELECT CAST(id AS TEXT) AS idx, ${REPORT_TEXT_COLUMNS.join(', ')} FROM reports`;
@@ -157,10 +158,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       form.file?.discard();
     }
   };
-  app.post('/b/tambah/laporan', (request, reply) => create('kebakaran', request, reply));
-  app.post('/b/tambah/non/kebakaran', (request, reply) => create('non_kebakaran', request, reply));
+  app.post('/b/tambah/laporan', IDEMPOTENT, (request, reply) => create('kebakaran', request, reply));
+  app.post('/b/tambah/non/kebakaran', IDEMPOTENT, (request, reply) => create('non_kebakaran', request, reply));
 
-  app.post('/b/ubah/laporan', async (request, reply) => {
+  app.post('/b/ubah/laporan', IDEMPOTENT, async (request, reply) => {
     const form = await readForm(request, photo);
     try {
       const id = parseKey(queryText(request, 'idx'));

@@ -29,6 +29,8 @@ export const config = {
     kta: `${fileRoot}/kta`,
   },
   requestTimeoutMs: 30_000,
+  /** The pauses before each new try of an upload the server says is still in progress (409). */
+  inFlightWaitsMs: [2_000, 4_000, 8_000] as readonly number[],
   tileUrlTemplate: process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '© OpenStreetMap contributors',
   geocoderEndpoint: process.env.EXPO_PUBLIC_GEOCODER_URL ?? `${serverRoot}/b/geocode`,

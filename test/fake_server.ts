@@ -1,7 +1,9 @@
 /**
- * Stands in for the report server behind global `fetch`: routes by method and path, answers
- * what a test set up, and records each request as the server would have received it.
+ * Stands in for the report server behind global `fetch` and `XMLHttpRequest` (the uploads):
+ * routes by method and path, answers what a test set up, and records each request as the server
+ * would have received it.
  */
+import { File } from 'expo-file-system';
 
 export type FilePart = { kind: 'file'; name: string; type: string; size: number; bytes: Uint8Array };
 export type FieldValue = string | FilePart;
@@ -23,8 +25,10 @@ export type FakeReply =
   | { status?: number; statusText?: string; json?: unknown; body?: string | Uint8Array }
   /** Never answers; only the client's time-out or its own signal ends it. */
   | 'hang'
-  /** The connection fails. */
-  | 'network-error';
+  /** The connection fails (for an upload: after its whole body left). */
+  | 'network-error'
+  /** An upload's connection fails while its body is still going. */
+  | 'lost-in-upload';
 
 type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
@@ -133,6 +137,9 @@ export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   private routes = new Map<string, Handler>();
   private original: typeof fetch | undefined;
+  private originalXhr: typeof XMLHttpRequest | undefined;
+  /** Upload progress each XMLHttpRequest upload reports before its reply, as shares of its body. */
+  uploadSteps = [0.5, 1];
 
   /** Answer `METHOD path` (path without the query) with a fixed reply or a handler. */
   on(method: string, path: string, reply: FakeReply | Handler): this {
@@ -142,12 +149,15 @@ export class FakeServer {
 
   install(): this {
     this.original = global.fetch;
+    this.originalXhr = global.XMLHttpRequest;
     global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => this.handle(String(input), init)) as typeof fetch;
+    global.XMLHttpRequest = fakeXhr(this) as unknown as typeof XMLHttpRequest;
     return this;
   }
 
   uninstall(): void {
     if (this.original) global.fetch = this.original;
+    if (this.originalXhr) global.XMLHttpRequest = this.originalXhr;
   }
 
   /** The requests made to one path, in order. */
@@ -155,23 +165,21 @@ export class FakeServer {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()));
   }
 
-  private async handle(url: string, init?: RequestInit) {
+  /** Records a request and starts its handler. */
+  receive(method: string, url: string, headers: Record<string, string>, body: Pick<RecordedRequest, 'fields' | 'bodyKind'>): { request: RecordedRequest; answer: Promise<FakeReply> } {
     const parsed = new URL(url);
-    const headers = headersOf(init);
-    const request: RecordedRequest = {
-      method: (init?.method ?? 'GET').toUpperCase(),
-      url,
-      path: parsed.pathname,
-      query: [...parsed.searchParams.entries()],
-      headers,
-      ...fieldsOf(init?.body, headers),
-    };
+    const request: RecordedRequest = { method: method.toUpperCase(), url, path: parsed.pathname, query: [...parsed.searchParams.entries()], headers, ...body };
     this.requests.push(request);
     const handler = this.routes.get(`${request.method} ${request.path}`);
-    const answer = Promise.resolve(handler ? handler(request) : { status: 404, json: { status: false, message: 'Not found' } });
+    return { request, answer: Promise.resolve(handler ? handler(request) : { status: 404, json: { status: false, message: 'Not found' } }) };
+  }
+
+  private async handle(url: string, init?: RequestInit) {
+    const headers = headersOf(init);
+    const { request, answer } = this.receive(init?.method ?? 'GET', url, headers, fieldsOf(init?.body, headers));
     // As a real fetch does: an aborted request rejects at once, whatever its reply would have been.
     const reply = await untilAborted(answer, init?.signal ?? undefined, () => (request.aborted = true));
-    if (reply === 'network-error') throw new TypeError('Network request failed');
+    if (reply === 'network-error' || reply === 'lost-in-upload') throw new TypeError('Network request failed');
     if (reply === 'hang') return untilAborted(new Promise<never>(() => {}), init?.signal ?? undefined, () => (request.aborted = true));
     const status = reply.status ?? 200;
     const body = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
@@ -184,6 +192,119 @@ export class FakeServer {
       arrayBuffer: async () => bytes.slice().buffer,
     } as unknown as Response;
   }
+}
+
+type RnPart = { string?: string; uri?: string; name?: string; type?: string; headers: Record<string, string>; fieldName?: string };
+
+/** A FormData body as a server receives it: React Native's parts (a file by its path), or the DOM's entries. */
+async function formFields(body: unknown): Promise<[string, FieldValue][]> {
+  const rn = body as { getParts?: () => RnPart[] };
+  if (typeof rn.getParts === 'function') {
+    return rn.getParts().map((part): [string, FieldValue] => {
+      const name = /name="([^"]*)"/.exec(part.headers['content-disposition'] ?? '')?.[1] ?? '';
+      if (part.uri === undefined) return [name, part.string ?? ''];
+      // The file as the server would read it off the wire: streamed from its path.
+      const bytes = new File(part.uri).bytesSync();
+      const fileName = /filename="([^"]*)"/.exec(part.headers['content-disposition'] ?? '')?.[1] ?? '';
+      return [name, { kind: 'file', name: fileName, type: part.type ?? '', size: bytes.length, bytes }];
+    });
+  }
+  const fields: [string, FieldValue][] = [];
+  for (const [name, value] of (body as FormData).entries()) {
+    if (typeof value === 'string') fields.push([name, value]);
+    else {
+      const bytes = new Uint8Array(await (value as Blob).arrayBuffer());
+      fields.push([name, { kind: 'file', name: (value as { name?: string }).name ?? '', type: (value as Blob).type, size: bytes.length, bytes }]);
+    }
+  }
+  return fields;
+}
+
+/**
+ * `XMLHttpRequest` as the uploads use it: headers, a FormData body, upload progress in the
+ * server's `uploadSteps`, the status line and the body, `abort`. A 'hang' reply never answers
+ * (the client's silence watch or its signal ends it); a 'network-error' fails after the body left.
+ */
+function fakeXhr(server: FakeServer) {
+  return class FakeXMLHttpRequest {
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null; onload: (() => void) | null } = { onprogress: null, onload: null };
+    onreadystatechange: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    private request: RecordedRequest | undefined;
+    private done = false;
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+      this.readyState = 1;
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.headers[name.toLowerCase()] = value;
+    }
+
+    send(body: unknown) {
+      void this.run(body);
+    }
+
+    abort() {
+      if (this.done) return;
+      this.done = true;
+      if (this.request) this.request.aborted = true;
+      this.onabort?.();
+    }
+
+    private async run(body: unknown) {
+      const fields = await formFields(body);
+      if (this.done) return;
+      const total = fields.reduce((size, [name, value]) => size + name.length + (typeof value === 'string' ? value.length : value.size), 0);
+      const { request, answer } = server.receive(this.method, this.url, this.headers, { fields, bodyKind: 'multipart' });
+      this.request = request;
+      const progress = async (shares: number[]) => {
+        for (const share of shares) {
+          await Promise.resolve();
+          if (this.done) return;
+          this.upload.onprogress?.({ lengthComputable: true, loaded: Math.round(total * share), total });
+        }
+      };
+      // All but the body's last bytes go while the server makes up its mind; a connection lost in
+      // the upload never sends them.
+      await progress(server.uploadSteps.slice(0, -1));
+      const reply = await answer;
+      if (this.done) return;
+      if (reply !== 'lost-in-upload') {
+        await progress(server.uploadSteps.slice(-1));
+        this.upload.onload?.();
+      }
+      if (this.done) return;
+      if (reply === 'hang') return;
+      if (reply === 'network-error' || reply === 'lost-in-upload') {
+        this.done = true;
+        this.onerror?.();
+        return;
+      }
+      const text = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+      this.status = reply.status ?? 200;
+      this.statusText = reply.statusText ?? (this.status === 200 ? 'OK' : 'Error');
+      this.readyState = 2;
+      this.onreadystatechange?.();
+      this.responseText = typeof text === 'string' ? text : utf8.decode(text);
+      this.readyState = 4;
+      this.done = true;
+      this.onreadystatechange?.();
+      this.onload?.();
+    }
+  };
 }
 
 export function installFakeServer(): FakeServer {

@@ -60,13 +60,15 @@ export function standInNativeFetch(answer: Answer = () => ({ status: 200, body: 
     _rawHeaders: { configurable: true, get: () => [['content-type', 'application/json']] },
     text: { configurable: true, writable: true, value: async function (this: object) { return reply(this).body; } },
     arrayBuffer: { configurable: true, writable: true, value: async function (this: object) { return new TextEncoder().encode(reply(this).body).buffer; } },
+    // The body stream's first pull: the native side answers with the whole body at once.
+    startStreaming: { configurable: true, writable: true, value: async function (this: object) { return new TextEncoder().encode(reply(this).body); } },
   });
 
   return {
     requests,
     restore() {
       module.NativeRequest = original;
-      for (const key of ['status', 'statusText', 'url', 'redirected', '_rawHeaders', 'text', 'arrayBuffer']) {
+      for (const key of ['status', 'statusText', 'url', 'redirected', '_rawHeaders', 'text', 'arrayBuffer', 'startStreaming']) {
         if (saved[key]) Object.defineProperty(proto, key, saved[key]);
         else delete (proto as Record<string, unknown>)[key];
       }

@@ -1,7 +1,12 @@
 import { configure } from '@testing-library/react-native';
 
-// Deliberately leaves global fetch and FormData as the Expo runtime installed them: these tests
-// exist to run what the phone runs. A test that needs a native module answers for it itself.
+import { installPhoneFormData, installPhoneXhr } from './phone_globals';
+
+// Deliberately leaves global fetch as the Expo runtime installed it, and puts React Native's own
+// FormData and XMLHttpRequest where the phone has them: these tests exist to run what the phone
+// runs. A test that needs a native module answers for it itself.
+installPhoneFormData();
+installPhoneXhr();
 configure({ asyncUtilTimeout: 5_000 });
 
 // jest-expo stands in for most native modules, not for the intent launcher, which Android loads as

@@ -27,6 +27,12 @@ export class TransportException extends Error {
  */
 export class AbortedException extends TransportException {}
 
+/**
+ * An upload whose whole body left but whose status line never came: the server may have stored
+ * it. It is neither a success nor a failure until the sender has checked.
+ */
+export class OutcomeUnknown extends TransportException {}
+
 /** A reply body that is not the JSON it should be. */
 export class FormatException extends Error {
   override name = 'FormatException';

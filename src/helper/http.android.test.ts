@@ -8,6 +8,9 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { pickedPhoto } from '../../test/fakes/services';
 import { readsOnServer, standInNativeFetch, type ServerParts } from '../../test/native_fetch';
+import { standInNativeXhr } from '../../test/native_xhr';
+import { config } from '../config';
+import { OutcomeUnknown, TransportException } from './errors';
 import { endpoint } from './a';
 import { http } from './http';
 
@@ -32,62 +35,43 @@ describe('a report on the wire', () => {
     ['users_id', '3273010101900001'],
     ['latitude', ''],
   ];
+  let native: ReturnType<typeof standInNativeXhr>;
+  const answerUploads = (answer: Parameters<typeof standInNativeXhr>[0], steps?: number[]) => {
+    native?.restore();
+    native = standInNativeXhr(answer, steps);
+  };
+  beforeEach(() => answerUploads(() => ({ status: 200, body: '{"status":true}' })));
+  afterEach(() => native.restore());
 
-  it('with a photo: the text fields in order, "" for absent values, then the photo by its field, base name, generic type and every byte', async () => {
+  it("goes through React Native's XMLHttpRequest, not fetch", () => {
+    expect(global.XMLHttpRequest).toBe(jest.requireActual('react-native/Libraries/Network/XMLHttpRequest').default);
+  });
+
+  it('with a photo: the text fields in order, "" for absent values, then the photo streamed from its path by its field, name and generic type, with the key', async () => {
     const bytes = new Uint8Array(2_500_000).map((_, i) => (i * 31) % 256);
     const photo = pickedPhoto('Foto kebakaran Café ñ 1.jpg', bytes);
-    const reply = await http.postMultipart(REPORT, fields, { field: 'foto_kejadian', file: photo });
+    const progress: number[] = [];
+    const reply = await http.postMultipart(REPORT, fields, { field: 'foto_kejadian', file: photo }, { idempotencyKey: '"k-1"', onProgress: ({ sent, total }) => progress.push(sent / total) });
 
     expect(reply).toEqual({ statusCode: 200, reasonPhrase: 'OK', body: '{"status":true}' });
-    const [request] = wire.requests;
+    expect(wire.requests).toHaveLength(0);
+    const [request] = native.requests;
     expect(request).toMatchObject({ url: REPORT, method: 'POST' });
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=-+SumbraFormBoundary\w+$/);
+    expect(request.headers['idempotency-key']).toBe('"k-1"');
+    // What JavaScript hands the native side: the path, never the bytes.
+    expect(request.handedParts?.at(-1)).toMatchObject({ uri: photo.uri, name: 'Foto kebakaran Café ñ 1.jpg', type: 'application/octet-stream' });
     expect(await readsOnServer(request)).toEqual([
       ...asSent,
-      ['foto_kejadian', { filename: 'Foto kebakaran Café ñ 1.jpg', type: 'application/octet-stream', bytes: Buffer.from(bytes) }],
+      // React Native percent-encodes the file name in the part's header.
+      ['foto_kejadian', { filename: 'Foto%20kebakaran%20Caf%C3%A9%20%C3%B1%201.jpg', type: 'application/octet-stream', bytes: Buffer.from(bytes) }],
     ]);
+    expect(progress).toEqual([expect.closeTo(0.5, 5), 1]);
   });
 
-  it('without a photo: the same text fields and no file part', async () => {
+  it('without a photo: the same text fields and no file part, and no key header unless given', async () => {
     await http.postMultipart(REPORT, fields);
-    expect(await readsOnServer(wire.requests[0])).toEqual(asSent);
-  });
-
-  it('a quote or line break in a name cannot end the part header early', async () => {
-    const photo = pickedPhoto('a"b\r\nX-Injected: 1.jpg');
-    await http.postMultipart(REPORT, { 'x"y': '1' }, { field: 'foto_kejadian', file: photo });
-    expect(await readsOnServer(wire.requests[0])).toEqual([
-      ['x%22y', '1'],
-      ['foto_kejadian', expect.objectContaining({ filename: 'a%22b%0D%0AX-Injected: 1.jpg', type: 'application/octet-stream' })],
-    ]);
-  });
-
-  it('holds the photo once in the body: read in chunks of at most a megabyte, never as a whole', async () => {
-    const size = 3 * 1024 * 1024 + 5;
-    const photo = pickedPhoto('big.jpg', new Uint8Array(size).fill(7));
-    const whole = jest.spyOn(File.prototype, 'bytes');
-    const chunks: number[] = [];
-    const open = File.prototype.open;
-    const opened = jest.spyOn(File.prototype, 'open').mockImplementation(function (this: File, ...args) {
-      const handle = open.apply(this, args);
-      const readBytes = handle.readBytes.bind(handle);
-      handle.readBytes = (length: number) => {
-        const chunk = readBytes(length);
-        chunks.push(chunk.length);
-        return chunk;
-      };
-      return handle;
-    });
-    try {
-      await http.postMultipart(REPORT, {}, { field: 'foto_kejadian', file: photo });
-    } finally {
-      whole.mockRestore();
-      opened.mockRestore();
-    }
-    expect(whole).not.toHaveBeenCalled();
-    expect(chunks).toEqual([1 << 20, 1 << 20, 1 << 20, 5]);
-    const [part] = await readsOnServer(wire.requests[0]);
-    expect(part).toEqual(['foto_kejadian', expect.objectContaining({ bytes: Buffer.alloc(size, 7) })]);
+    expect(await readsOnServer(native.requests[0])).toEqual(asSent);
+    expect(native.requests[0].headers['idempotency-key']).toBeUndefined();
   });
 
   it.each([
@@ -101,14 +85,41 @@ describe('a report on the wire', () => {
     const failure = await http.postMultipart(REPORT, fields, { field: 'foto_kejadian', file: photo() }).catch((e: unknown) => e);
     expect(String(failure)).toMatch(/^ClientException: /);
     expect(String(failure)).toMatch(reason);
-    expect(wire.requests).toHaveLength(0);
+    expect(native.requests).toHaveLength(0);
   });
 
-  it('a lost connection is a transport failure too', async () => {
-    wire.restore();
-    wire = standInNativeFetch(() => ({ fail: 'Unable to resolve host "10.0.2.2"' }));
-    const failure = await http.postMultipart(REPORT, fields).catch((e: unknown) => e);
-    expect(String(failure)).toMatch(/^ClientException: .*Unable to resolve host/);
+  it.each([
+    ['fails before the whole body left: not sent', [0.5], { fail: 'unexpected end of stream' }, TransportException, /unexpected end of stream/],
+    ['fails after the whole body left: outcome unknown', [0.5, 1], { fail: 'unexpected end of stream' }, OutcomeUnknown, /unexpected end of stream/],
+  ] as const)('a connection that %s', async (_, steps, reply, kind, reason) => {
+    answerUploads(() => reply, [...steps]);
+    const failure = await http.postMultipart(REPORT, fields, { field: 'foto_kejadian', file: pickedPhoto('a.jpg') }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    if (kind === TransportException) expect(failure).not.toBeInstanceOf(OutcomeUnknown);
+    expect(String(failure)).toMatch(reason);
+  });
+
+  it('silence after the whole body left ends the upload as outcome unknown, and aborts the native request', async () => {
+    answerUploads(() => 'hang');
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    try {
+      const failure = await http.postMultipart(REPORT, fields, { field: 'foto_kejadian', file: pickedPhoto('a.jpg') }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(OutcomeUnknown);
+      expect(String(failure)).toMatch(/No bytes moved for 0.05 s/);
+      expect(native.aborted.has(native.requests[0].requestId)).toBe(true);
+    } finally {
+      timeout.restore();
+    }
+  });
+
+  it('a file part without a type is refused by the native side, as the phone refuses it', async () => {
+    const form = new FormData();
+    form.append('foto_kejadian', { uri: pickedPhoto('a.jpg').uri, name: 'a.jpg' } as unknown as Blob);
+    const xhr = new XMLHttpRequest();
+    const failed = new Promise<string>((resolve) => (xhr.onerror = () => resolve(xhr.responseText)));
+    xhr.open('POST', REPORT);
+    xhr.send(form);
+    expect(await failed).toBe('Binary FormData part needs a content-type header.');
   });
 });
 

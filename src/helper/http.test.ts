@@ -147,7 +147,7 @@ describe('requests', () => {
     jest.useFakeTimers();
     server.on('GET', '/b/prov', 'hang');
     const pending = http.get(endpoint('/b/prov'));
-    const outcome = expect(pending).rejects.toThrow(/No reply within 30 s/);
+    const outcome = expect(pending).rejects.toThrow(/No bytes moved for 30 s/);
     jest.advanceTimersByTime(29_999);
     await Promise.resolve();
     jest.advanceTimersByTime(1);
@@ -221,6 +221,6 @@ describe('giving a request up', () => {
     const pending = http.get(endpoint('/b/prov'), { signal: new AbortController().signal }).catch(String);
     await Promise.resolve();
     jest.advanceTimersByTime(30_000);
-    await expect(pending).resolves.toBe(`ClientException: No reply within 30 s: ${root}/b/prov`);
+    await expect(pending).resolves.toBe(`ClientException: No bytes moved for 30 s: ${root}/b/prov`);
   });
 });

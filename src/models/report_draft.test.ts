@@ -17,17 +17,21 @@ const draftArb: fc.Arbitrary<AnyReportDraft> = fc
         { nil: null },
       ),
       photo: fc.option(fc.record({ uri: fc.string({ minLength: 1 }), name: fc.string({ minLength: 1 }) }), { nil: null }),
+      sentPlace: fc.option(fc.record({ latitude: fc.string(), longitude: fc.string(), google_address: fc.string({ unit: 'binary' }) }), { nil: null }),
+      sendKey: fc.option(fc.record({ value: fc.string({ minLength: 1 }), request: fc.string({ unit: 'binary' }) }), { nil: null }),
     }),
   ) as fc.Arbitrary<AnyReportDraft>;
 
 /** A valid stored fire-form draft, as JSON to spoil one member of. */
 const valid = () => ({
-  v: 2,
+  v: 3,
   form: 'tambahK',
   idx: '',
   fields: Object.fromEntries(DRAFT_FIELDS.tambahK.map((key) => [key, `v:${key}`])),
   region: { provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '32.73.01.1001', desaName: 'SUKARASA' },
   photo: { uri: 'file:///data/user/0/id.sumbra.member/cache/ImagePicker/a.jpg', name: 'a.jpg' },
+  sentPlace: { latitude: '-6.9', longitude: '107.6', google_address: 'Jl. Otista, Bandung' },
+  sendKey: { value: '"b2f6c1a0-0e4d-4c4e-9a51-3f1f7d2b9e10"', request: '{"alamat":"Jl. Otista 1"}' },
 });
 type Stored = ReturnType<typeof valid> & Record<string, unknown>;
 
@@ -52,7 +56,8 @@ describe('report draft record', () => {
     ['null', () => null],
     ['no version', ({ v: _, ...rest }) => rest],
     ['the version before the region was kept', (d) => ({ ...d, v: 1 })],
-    ['the version as text', (d) => ({ ...d, v: '2' })],
+    ['the version before sends were kept', (d) => ({ ...d, v: 2 })],
+    ['the version as text', (d) => ({ ...d, v: '3' })],
     ['an unknown form', (d) => ({ ...d, form: 'profile' })],
     ['a form named like an object member', (d) => ({ ...d, form: 'toString' })],
     ['no form', ({ form: _, ...rest }) => rest],
@@ -70,6 +75,12 @@ describe('report draft record', () => {
     ['a photo path that is not text', (d) => ({ ...d, photo: { uri: 5, name: 'a.jpg' } })],
     ['a photo without a path', (d) => ({ ...d, photo: { uri: '', name: 'a.jpg' } })],
     ['a photo without a name', (d) => ({ ...d, photo: { uri: d.photo.uri } })],
+    ['no position member', ({ sentPlace: _, ...rest }) => rest],
+    ['a position without its address', (d) => ({ ...d, sentPlace: { ...d.sentPlace, google_address: undefined } })],
+    ['a latitude that is a number', (d) => ({ ...d, sentPlace: { ...d.sentPlace, latitude: -6.9 } })],
+    ['no key member', ({ sendKey: _, ...rest }) => rest],
+    ['an empty key', (d) => ({ ...d, sendKey: { ...d.sendKey, value: '' } })],
+    ['a key without its request', (d) => ({ ...d, sendKey: { value: d.sendKey.value } })],
   ])('refuses %s', (_, spoil) => {
     expect(() => decodeReportDraft(JSON.stringify(spoil(valid() as Stored)))).toThrow(RecordTypeError);
   });
@@ -86,6 +97,9 @@ describe('report draft record', () => {
       ...Object.keys(valid().region).map((key): [string, (d: Stored, value: unknown) => unknown] => [`draft.region.${key}`, (d, value) => ({ ...d, region: { ...d.region, [key]: value } })]),
       ['draft.photo.uri', (d, value) => ({ ...d, photo: { ...d.photo, uri: value } })],
       ['draft.photo.name', (d, value) => ({ ...d, photo: { ...d.photo, name: value } })],
+      ['draft.sentPlace.latitude', (d, value) => ({ ...d, sentPlace: { ...d.sentPlace, latitude: value } })],
+      ['draft.sendKey.value', (d, value) => ({ ...d, sendKey: { ...d.sendKey, value } })],
+      ['draft.sendKey.request', (d, value) => ({ ...d, sendKey: { ...d.sendKey, request: value } })],
     ];
     fc.assert(
       fc.property(fc.constantFrom(...places), wrongKind, ([where, put], value) => {

@@ -1,8 +1,9 @@
 /**
- * What a report form keeps on the phone while the camera or the gallery is open: Android may
- * destroy the app under the picker, and the member then starts again from sign-in. The record is
- * stored as JSON under the member's NIK and read back through `decodeReportDraft`, the one check
- * between storage and the forms.
+ * What a report form keeps on the phone until its report is sent: while the camera or the gallery
+ * is open (Android may destroy the app under the picker, and the member then starts again from
+ * sign-in), and after a send that failed or whose outcome is unknown (the member tries again
+ * later, perhaps after the app was closed). The record is stored as JSON, one per form and edited
+ * report, and read back through `decodeReportDraft`, the one check between storage and the forms.
  */
 import { isJsonObject, jsonKind, member } from './json';
 import { RecordTypeError } from './record_type_error';
@@ -36,6 +37,17 @@ export type DraftRegion = {
 
 const REGION_KEYS = ['provinsiId', 'provinsiName', 'kabkotId', 'kabkotName', 'kecamatanId', 'kecamatanName', 'desaId', 'desaName'] as const;
 
+/** The position a send carried, as its texts: a retry sends the place of the first try. */
+export type DraftPlace = { latitude: string; longitude: string; google_address: string };
+
+const PLACE_KEYS = ['latitude', 'longitude', 'google_address'] as const;
+
+/**
+ * The `Idempotency-Key` of the form's send, and the request it was made for (its fields as JSON):
+ * every try of the same request carries the same key, a changed request gets a new one.
+ */
+export type DraftKey = { value: string; request: string };
+
 export type ReportDraft<F extends DraftForm = DraftForm> = {
   form: F;
   /** The report the edit form edits; "" for the entry forms. */
@@ -43,15 +55,19 @@ export type ReportDraft<F extends DraftForm = DraftForm> = {
   fields: DraftFields<F>;
   /** The region picked in the form; null while no village was picked. */
   region: DraftRegion | null;
-  /** The photo the form held when the picker opened. */
+  /** The photo the form held when the picker opened, or the app's own copy of the one it sent. */
   photo: DraftPhoto | null;
+  /** The position the last send carried; null before any send, or for a form that loads it. */
+  sentPlace: DraftPlace | null;
+  /** The key of the last send that did not go through; null before any send. */
+  sendKey: DraftKey | null;
 };
 
 /** Any form's draft, narrowed by `form`. */
 export type AnyReportDraft = { [F in DraftForm]: ReportDraft<F> }[DraftForm];
 
 /** Raised with every layout change; a record of another version is dropped, never guessed at. */
-export const DRAFT_VERSION = 2;
+export const DRAFT_VERSION = 3;
 
 function object(value: unknown, where: string): Record<string, unknown> {
   if (!isJsonObject(value)) throw new RecordTypeError(`${where}: expected a JSON object, got ${jsonKind(value)}`);
@@ -89,6 +105,20 @@ function decodeRegion(value: unknown): DraftRegion | null {
   return Object.fromEntries(REGION_KEYS.map((key) => [key, text(map, key, 'draft.region')])) as DraftRegion;
 }
 
+function decodePlace(value: unknown): DraftPlace | null {
+  if (value === null) return null;
+  const map = object(value, 'draft.sentPlace');
+  return Object.fromEntries(PLACE_KEYS.map((key) => [key, text(map, key, 'draft.sentPlace')])) as DraftPlace;
+}
+
+function decodeKey(value: unknown): DraftKey | null {
+  if (value === null) return null;
+  const map = object(value, 'draft.sendKey');
+  const key = text(map, 'value', 'draft.sendKey');
+  if (key === '') throw new RecordTypeError('draft.sendKey: expected a key');
+  return { value: key, request: text(map, 'request', 'draft.sendKey') };
+}
+
 /**
  * The stored text back as a draft. Refuses, with a `RecordTypeError` (or the `SyntaxError` of
  * text that is not JSON), anything but this version's layout: every field of its form present as
@@ -104,8 +134,10 @@ export function decodeReportDraft(raw: string): AnyReportDraft {
   const idx = text(map, 'idx', 'draft');
   const region = decodeRegion(member(map, 'region'));
   const photo = decodePhoto(member(map, 'photo'));
+  const sentPlace = decodePlace(member(map, 'sentPlace'));
+  const sendKey = decodeKey(member(map, 'sendKey'));
   // The fields are read by the list of the form just checked, so they belong to that form.
-  return { form, idx, fields: decodeFields(form, member(map, 'fields')), region, photo } as AnyReportDraft;
+  return { form, idx, fields: decodeFields(form, member(map, 'fields')), region, photo, sentPlace, sendKey } as AnyReportDraft;
 }
 
 /** The text stored for a draft: only the form's own fields, in their order. */
@@ -115,5 +147,7 @@ export function encodeReportDraft(draft: AnyReportDraft): string {
   const fields = Object.fromEntries(keys.map((key) => [key, source[key]]));
   const region = draft.region ? Object.fromEntries(REGION_KEYS.map((key) => [key, draft.region![key]])) : null;
   const photo = draft.photo ? { uri: draft.photo.uri, name: draft.photo.name } : null;
-  return JSON.stringify({ v: DRAFT_VERSION, form: draft.form, idx: draft.idx, fields, region, photo });
+  const sentPlace = draft.sentPlace ? Object.fromEntries(PLACE_KEYS.map((key) => [key, draft.sentPlace![key]])) : null;
+  const sendKey = draft.sendKey ? { value: draft.sendKey.value, request: draft.sendKey.request } : null;
+  return JSON.stringify({ v: DRAFT_VERSION, form: draft.form, idx: draft.idx, fields, region, photo, sentPlace, sendKey });
 }

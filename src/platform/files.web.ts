@@ -11,4 +11,9 @@ export const documents = {
   async readText(name) {
     return localStorage.getItem(PREFIX + name);
   },
+  // The picked File is held by the page as long as the form is; a reload asks for the photo again.
+  async keepPhoto(photo) {
+    return photo;
+  },
+  async dropPhoto() {},
 } satisfies DocumentsService;

@@ -1,5 +1,5 @@
 import { UnreadableFile } from './local_file';
-import type { MultipartEncoder } from './multipart';
+import { FILE_PART_TYPE, type MultipartEncoder } from './multipart';
 
 /**
  * The browser's own FormData: it writes the boundary and the content type itself, and streams the
@@ -13,8 +13,9 @@ export const multipart = {
       const { field, file } = filePart;
       // The picker on the web always hands over the browser's File; without it there is nothing to send.
       if (!file.blob) throw new UnreadableFile(`${file.name} has no contents`);
-      form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), file.name);
+      if (file.blob.size === 0) throw new UnreadableFile(`${file.name} is empty`);
+      form.append(field, new Blob([file.blob], { type: FILE_PART_TYPE }), file.name);
     }
-    return { body: form };
+    return form;
   },
 } satisfies MultipartEncoder;

@@ -162,7 +162,7 @@ const REGION_ERRORS: Partial<Record<Fault, string>> = {
   'data an object': 'TypeError: region list: expected a JSON list, got object',
   'status "true" as text': 'TypeError: region list: expected a JSON list, got object',
   'no connection': 'ClientException: Network request failed',
-  'time-out': 'ClientException: No reply within 0.05 s',
+  'time-out': 'ClientException: No bytes moved for 0.05 s',
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -547,7 +547,7 @@ function lookupError(fault: Fault): string | RegExp {
     case 'no connection':
       return 'Error: ClientException: Network request failed';
     case 'time-out':
-      return 'Error: ClientException: No reply within 0.05 s';
+      return 'Error: ClientException: No bytes moved for 0.05 s';
     default:
       return /^$/;
   }

@@ -64,6 +64,23 @@ export class FakeDocuments implements DocumentsService {
   async readText(name: string) {
     return this.files.get(name) ?? null;
   }
+  /** The copies kept of picked photos, by the path of each copy. */
+  readonly keptPhotos = new Map<string, LocalFile>();
+  async keepPhoto(photo: LocalFile) {
+    if (photo.uri.includes('/files/unsent-photos/')) return photo;
+    const copy = { uri: `file:///data/user/0/id.sumbra.member/files/unsent-photos/${this.keptPhotos.size + 1}/${photo.name}`, name: photo.name, ...(photo.blob ? { blob: photo.blob } : {}) };
+    // The copy is a real file on the stand-in file system, so that a send can stream it.
+    if (!photo.blob) {
+      const file = new File(copy.uri);
+      file.create({ intermediates: true, overwrite: true });
+      file.write(new File(photo.uri).bytesSync());
+    }
+    this.keptPhotos.set(copy.uri, photo);
+    return copy;
+  }
+  async dropPhoto(photo: LocalFile) {
+    this.keptPhotos.delete(photo.uri);
+  }
 }
 
 /** Records what was opened; a test sets whether a URL can be opened, or makes opening fail. */

@@ -149,7 +149,7 @@ describe.each([
   ],
 ] as const)('%s', (_, path, query, send, keys, fileField) => {
   it('sends the fields in order, and a picked photo as its file part', async () => {
-    server.on('POST', path, { body: 'not read' });
+    server.on('POST', path, { body: '' });
     await expect(send()).resolves.toEqual({ kind: 'ok', value: undefined });
     await send(pickedPhoto('IMG_7.jpg'));
     const [without, withPhoto] = server.requests;
@@ -163,7 +163,9 @@ describe.each([
 
   it.each<[string, FakeReply, object]>([
     ['another status', { status: 500, statusText: 'Internal Server Error' }, { kind: 'refused', status: 500, reason: 'Internal Server Error' }],
-    ['a failed connection', 'network-error', { kind: 'unreachable' }],
+    ['a connection lost while the body goes', 'lost-in-upload', { kind: 'unreachable' }],
+    ['a connection lost after the whole body left', 'network-error', { kind: 'unknown' }],
+    ['a 200 with a page that is not the server\'s', { body: '<!doctype html><h1>502 Bad Gateway</h1>' }, { kind: 'unknown' }],
   ])('%s', async (_label, reply, expected) => {
     server.on('POST', path, reply);
     expect(await send()).toMatchObject(expected);

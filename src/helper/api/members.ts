@@ -15,7 +15,7 @@ import {
   declined,
   exchange,
   isReply,
-  judgedByStatus,
+  judgedUpload,
   ok,
   readJson,
   refused,
@@ -23,9 +23,10 @@ import {
   type Ok,
   type Refused,
   type RequestOptions,
-  type Sent,
   type Unreachable,
   type Unreadable,
+  type Uploaded,
+  type UploadOptions,
 } from './result';
 
 // The member lookup's path is configuration (`A.aSatu` names the same address).
@@ -102,16 +103,16 @@ function personalInOrder(data: PersonalFields): PersonalFields {
 }
 
 /** Row 7: the new member's personal data, the identity-card photo (if any) as "file_ktp". */
-export function completeProfile(nik: string, profile: PersonalFields & RegionFields, ktpPhoto: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+export function completeProfile(nik: string, profile: PersonalFields & RegionFields, ktpPhoto: LocalFile | undefined, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = { nik, ...personalInOrder(profile), ...regionInOrder(profile) };
-  return judgedByStatus(() => http.postMultipart(withQuery(endpoint('/b/gabung/informasi'), ['nik', nik]), fields, filePart('file_ktp', ktpPhoto), options));
+  return judgedUpload(() => http.postMultipart(withQuery(endpoint('/b/gabung/informasi'), ['nik', nik]), fields, filePart('file_ktp', ktpPhoto), options));
 }
 
 /** Row 19's fields besides the record key. */
 export type MemberDataChange = { email: string; username: string; nomor_telphone: string; nama_lengkap: string } & PersonalFields & RegionFields;
 
 /** Row 19: the member's changed data, a new identity-card photo (if any) as "file_ktp". */
-export function updateMemberData(idx: string, change: MemberDataChange, ktpPhoto: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+export function updateMemberData(idx: string, change: MemberDataChange, ktpPhoto: LocalFile | undefined, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = {
     idx,
     email: change.email,
@@ -121,14 +122,14 @@ export function updateMemberData(idx: string, change: MemberDataChange, ktpPhoto
     ...personalInOrder(change),
     ...regionInOrder(change),
   };
-  return judgedByStatus(() => http.postMultipart(withQuery(endpoint('/b/ubah/informasi'), ['idx', idx]), fields, filePart('file_ktp', ktpPhoto), options));
+  return judgedUpload(() => http.postMultipart(withQuery(endpoint('/b/ubah/informasi'), ['idx', idx]), fields, filePart('file_ktp', ktpPhoto), options));
 }
 
 /**
  * Row 20: a new profile photo as the file part "file_foto"; without one, `currentName` goes as
  * the text field "file_foto" instead.
  */
-export function updateProfilePhoto(idx: string, nik: string, photo: LocalFile | undefined, currentName: string, options?: RequestOptions): Promise<Sent> {
+export function updateProfilePhoto(idx: string, nik: string, photo: LocalFile | undefined, currentName: string, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = photo ? { idx, nik } : { idx, nik, file_foto: currentName };
-  return judgedByStatus(() => http.postMultipart(withQuery(endpoint('/b/ubah/pp'), ['idx', idx]), fields, filePart('file_foto', photo), options));
+  return judgedUpload(() => http.postMultipart(withQuery(endpoint('/b/ubah/pp'), ['idx', idx]), fields, filePart('file_foto', photo), options));
 }

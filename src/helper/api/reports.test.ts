@@ -278,9 +278,11 @@ describe('the report sends (rows 16 to 18)', () => {
     });
 
     it.each<[string, FakeReply, object]>([
-      ['status 200 with a body that is not JSON: the body is never read', { body: '<html>ok</html>' }, { kind: 'ok' }],
+      ['status 200 with an empty body, or any JSON: its members are never read', { json: { status: false } }, { kind: 'ok' }],
+      ['status 200 with a page that is not the server\'s (a proxy\'s HTML): unknown whether it was stored', { body: '<html>ok</html>' }, { kind: 'unknown', error: 'FormatException: Unexpected reply: <html>ok</html>' }],
       ['another status', { status: 500, statusText: 'Internal Server Error', json: { status: false } }, { kind: 'refused', status: 500, reason: 'Internal Server Error' }],
-      ['a failed connection', 'network-error', { kind: 'unreachable', error: `ClientException: Network request failed: ${root}${path}${path === '/b/ubah/laporan' ? '?idx=17' : ''}` }],
+      ['a connection lost while the body goes', 'lost-in-upload', { kind: 'unreachable', error: `ClientException: Network request failed: ${root}${path}${path === '/b/ubah/laporan' ? '?idx=17' : ''}` }],
+      ['a connection lost after the whole body left: unknown whether it was stored', 'network-error', { kind: 'unknown', error: `ClientException: Network request failed: ${root}${path}${path === '/b/ubah/laporan' ? '?idx=17' : ''}` }],
     ])('%s', async (_label, reply, expected) => {
       server.on('POST', path, reply);
       expect(shown(await send())).toMatchObject(expected);

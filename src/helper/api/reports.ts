@@ -7,7 +7,7 @@ import { isJsonObject, jsonKind, member, type JsonObject } from '../../models/js
 import { RecordTypeError } from '../../models/record_type_error';
 import type { LocalFile } from '../../platform/local_file';
 import { endpoint } from '../a';
-import { hasStatusTrue, http, isOk, withQuery, type Fields } from '../http';
+import { decodeJson, hasStatusTrue, http, isOk, withQuery, type Fields } from '../http';
 import { debugLog, fieldsLine } from '../log';
 import { nextTurn } from '../next_turn';
 import { coordinateText, parseDecimal } from '../numbers';
@@ -18,7 +18,7 @@ import {
   declined,
   exchange,
   isReply,
-  judgedByStatus,
+  judgedUpload,
   ok,
   readJson,
   refused,
@@ -26,9 +26,10 @@ import {
   type Ok,
   type Refused,
   type RequestOptions,
-  type Sent,
   type Unreachable,
   type Unreadable,
+  type Uploaded,
+  type UploadOptions,
 } from './result';
 
 // The endpoint table's paths under the server root (`C.cSatu`, `C.cDua` and `A.aAdua` + "/laporan" name the same addresses).
@@ -262,7 +263,7 @@ function placeInOrder(place: PlaceFields): PlaceFields {
 }
 
 /** Row 16: a new fire report, its photo (if any) as "foto_kejadian"; the fields go to the console first. */
-export function sendFireReport(report: FireReport, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+export function sendFireReport(report: FireReport, photo: LocalFile | undefined, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = {
     nama_lokasi_kebakaran: report.nama_lokasi_kebakaran,
     alamat: report.alamat,
@@ -278,11 +279,11 @@ export function sendFireReport(report: FireReport, photo: LocalFile | undefined,
     ...regionInOrder(report),
   };
   debugLog(`Mengirim data: ${fieldsLine(fields)}`);
-  return judgedByStatus(() => http.postMultipart(endpoint(ADD_FIRE), fields, filePart('foto_kejadian', photo), options));
+  return judgedUpload(() => http.postMultipart(endpoint(ADD_FIRE), fields, filePart('foto_kejadian', photo), options));
 }
 
 /** Row 17: a new non-fire report. Unlike the fire report, nothing of it goes to the console. */
-export function sendNonFireReport(report: NonFireReport, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+export function sendNonFireReport(report: NonFireReport, photo: LocalFile | undefined, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = {
     alamat: report.alamat,
     status_pengadu: report.status_pengadu,
@@ -296,7 +297,7 @@ export function sendNonFireReport(report: NonFireReport, photo: LocalFile | unde
     ...placeInOrder(report),
     ...regionInOrder(report),
   };
-  return judgedByStatus(() => http.postMultipart(endpoint(ADD_NON_FIRE), fields, filePart('foto_kejadian', photo), options));
+  return judgedUpload(() => http.postMultipart(endpoint(ADD_NON_FIRE), fields, filePart('foto_kejadian', photo), options));
 }
 
 /**
@@ -304,7 +305,7 @@ export function sendNonFireReport(report: NonFireReport, photo: LocalFile | unde
  * photo goes as the file part "foto_kejadian"; without one, a stored photo's name goes as the
  * text field "foto_kejadian", so that the server keeps it.
  */
-export function updateFireReport(idx: string, change: FireReportChange, photo: LocalFile | undefined, options?: RequestOptions): Promise<Sent> {
+export function updateFireReport(idx: string, change: FireReportChange, photo: LocalFile | undefined, options?: UploadOptions): Promise<Uploaded> {
   const fields: Fields = {
     idx: change.idx,
     users_id: change.users_id,
@@ -322,5 +323,44 @@ export function updateFireReport(idx: string, change: FireReportChange, photo: L
   };
   debugLog(`Mengirim data: ${fieldsLine(fields)}`);
   const sent: Fields = !photo && change.foto_kejadian !== '' ? { ...fields, foto_kejadian: change.foto_kejadian } : fields;
-  return judgedByStatus(() => http.postMultipart(withQuery(endpoint(CHANGE), ['idx', idx]), sent, filePart('foto_kejadian', photo), options));
+  return judgedUpload(() => http.postMultipart(withQuery(endpoint(CHANGE), ['idx', idx]), sent, filePart('foto_kejadian', photo), options));
+}
+
+/** What the own-list check tells of a send whose outcome was unknown. */
+export type SentCheck = { kind: 'found' } | { kind: 'absent' } | { kind: 'failed'; error: unknown };
+
+/** The texts of a new report by which the check knows it again, for each entry form. */
+export const FIRE_MATCH_KEYS = ['nama_kejadian', 'nama_lokasi_kebakaran', 'alamat', 'waktu_kejadian', 'id_tipologi', 'latitude', 'longitude'] as const;
+export const NON_FIRE_MATCH_KEYS = ['nama_kejadian', 'alamat', 'waktu_kejadian', 'id_kejadian', 'latitude', 'longitude'] as const;
+
+/** A stored member as the check compares it: text as it is, a coordinate stored as a number as its text, nothing as "". */
+function comparable(value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return coordinateText(value);
+  return undefined;
+}
+
+/**
+ * Row 12 read for one question: is a report with exactly these texts among the member's own? Asked
+ * after a send whose outcome is unknown, before anything is said to the member. The list is read
+ * whole and raw, so the texts the report record does not keep (the typology, the kind) are
+ * compared too. An empty list ("No fire reports found") answers "absent"; any other failure to read
+ * the list is a failed check.
+ */
+export async function findOwnReport(nik: string, texts: Readonly<Record<string, string>>, options?: RequestOptions): Promise<SentCheck> {
+  const reply = await exchange(() => http.get(withQuery(endpoint(LIST), ['users_id', nik]), options));
+  if (!isReply(reply)) return { kind: 'failed', error: reply.error };
+  if (!isOk(reply)) return { kind: 'failed', error: new RecordTypeError(`The own list was refused: ${reply.statusCode} ${reply.reasonPhrase}`) };
+  let json: unknown;
+  try {
+    json = decodeJson(reply);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  const data = isJsonObject(json) ? json.data : undefined;
+  if (!Array.isArray(data)) return { kind: 'failed', error: new RecordTypeError(`data: expected a list, got ${jsonKind(data, 'object')}`) };
+  const wanted = Object.entries(texts);
+  const found = data.some((entry) => isJsonObject(entry) && wanted.every(([key, value]) => comparable(member(entry, key)) === value));
+  return { kind: found ? 'found' : 'absent' };
 }

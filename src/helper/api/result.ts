@@ -2,11 +2,14 @@
  * How a request of the layer ended, as a value a screen branches on. Nothing here throws: a
  * lost connection, a refusal and a reply that cannot be read are all answers.
  */
+import { config } from '../../config';
 import { isJsonObject } from '../../models/json';
 import type { RecordTypeError } from '../../models/record_type_error';
-import { decodeJson, isOk, type HttpReply, type SendOptions } from '../http';
+import { FormatException, OutcomeUnknown } from '../errors';
+import { decodeJson, isOk, type HttpReply, type SendOptions, type UploadOptions, type UploadProgress } from '../http';
 
 export type RequestOptions = SendOptions;
+export type { UploadOptions, UploadProgress };
 
 export type Ok<T> = { kind: 'ok'; value: T };
 
@@ -33,6 +36,16 @@ export type Unreachable = { kind: 'unreachable'; error: unknown };
 
 /** Endpoints judged by the status code alone, whose reply body is not read. */
 export type Sent = Ok<undefined> | Refused | Unreachable;
+
+/**
+ * The server may or may not have stored what was sent: the whole body left and no status line
+ * came back, a status 200 came with a body that is not the server's reply (a proxy's HTML page),
+ * or the server kept answering that the same send was still in progress.
+ */
+export type Unknown = { kind: 'unknown'; error: unknown };
+
+/** How an upload with an `Idempotency-Key` ended. */
+export type Uploaded = Sent | Unknown;
 
 export function ok<T>(value: T): Ok<T> {
   return { kind: 'ok', value };
@@ -75,5 +88,42 @@ export function readJson<R>(reply: HttpReply, read: (json: unknown) => R): R | U
     return read(decodeJson(reply));
   } catch (error) {
     return { kind: 'unreadable', error };
+  }
+}
+
+/**
+ * The report server answers JSON, or nothing. A 200 with anything else (an HTML page) did not come
+ * from it: a proxy or a captive portal answered, and whether the server stored the send is unknown.
+ */
+function isServersReply(body: string): boolean {
+  if (body.trim() === '') return true;
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An upload judged by its status code, sent again while the server answers 409 (the same key is
+ * still being worked on: an earlier try of this send is still arriving), after each of
+ * `config.inFlightWaitsMs`. Nothing here throws.
+ */
+export async function judgedUpload(send: () => Promise<HttpReply>): Promise<Uploaded> {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await exchange(send);
+    if (!isReply(reply)) return reply.error instanceof OutcomeUnknown ? { kind: 'unknown', error: reply.error } : reply;
+    if (reply.statusCode === 409) {
+      const pause = config.inFlightWaitsMs[attempt];
+      if (pause === undefined) return { kind: 'unknown', error: new FormatException(`Still in progress after ${attempt + 1} tries: ${reply.statusCode} ${reply.reasonPhrase}`) };
+      await wait(pause);
+      continue;
+    }
+    if (!isOk(reply)) return refused(reply);
+    if (!isServersReply(reply.body)) return { kind: 'unknown', error: new FormatException(`Unexpected reply: ${reply.body.slice(0, 80)}`) };
+    return ok(undefined);
   }
 }

@@ -172,7 +172,7 @@ describe('KIRIM', () => {
   it.each<[string, FakeReply | 'unreadable photo', string]>([
     ['status 500', { status: 500, statusText: 'Internal Server Error' }, 'Error: Internal Server Error'],
     ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
-    ['no reply within the time-out', 'hang', 'Error: ClientException: No reply within'],
+    ['no reply within the time-out', 'hang', 'Error: ClientException: No bytes moved for'],
     ['a photo that can no longer be read', 'unreadable photo', 'Error: ClientException'],
   ])('%s: "Gagal Ubah Informasi pribadi", and everything entered stays', async (_, reply, line) => {
     const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);

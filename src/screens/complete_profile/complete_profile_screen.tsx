@@ -9,6 +9,7 @@ import { useDialogName } from '../../components/dialog_name';
 import { FormPage } from '../../components/form_page';
 import { IconTextButton } from '../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
+import { SendProgress } from '../../components/send_progress';
 import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
 import { Toast } from '../../components/toast';
@@ -17,7 +18,8 @@ import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helpe
 import { PICKER_LOCALE } from '../../helper/date_locale';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
-import { useRequest } from '../../helper/use_request';
+import { useUpload } from '../../helper/send_stage';
+import { useMounted } from '../../helper/use_mounted';
 import { regionFields, useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
@@ -41,8 +43,9 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   const navigation = useNavigation();
   const appNavigation = useAppNavigation();
   const showSnackBar = useSnackBar();
-  // Each tap on "KIRIM" sends its own request; none replaces another.
-  const slot = useRequest({ overlap: true });
+  // One send at a time: a second tap while one is on its way sends nothing.
+  const upload = useUpload();
+  const mounted = useMounted();
   // The fourteen controllers, by the key each is sent under.
   const [texts, setTexts] = useState<PersonalFields>(EMPTY);
   const write = useCallback((key: Field, text: string) => setTexts((t) => ({ ...t, [key]: text })), []);
@@ -70,20 +73,23 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   const _simpan = async () => {
     const region = regionFields(wilayah);
     const photo = foto.photo && foto.photo.uri !== '' ? foto.photo : undefined;
-    await slot.run(
-      (signal) => completeProfile(nik, { ...texts, ...region }, photo, { signal }),
-      (result) => {
-        if (result.kind === 'ok') {
-          showSnackBar({ text: 'Berhasil Ubah Informasi pribadi' });
-          appNavigation.push('/sign_in');
-          return;
-        }
-        // A request that never left (no connection, a time-out, an unreadable photo) is told as a
-        // refusal is: the member must not take an unsaved profile for a saved one.
-        showSnackBar({ text: 'Gagal Ubah Informasi pribadi' });
-        debugLog(`Error: ${result.kind === 'refused' ? result.reason : errorText(result.error)}`);
-      },
-    );
+    const profile = { ...texts, ...region };
+    const result = await upload.run(async () => ({
+      request: JSON.stringify([nik, profile, photo?.uri ?? '']),
+      send: (options) => completeProfile(nik, profile, photo, options),
+    }));
+    if (!result) return;
+    if (result.kind !== 'ok') debugLog(`Error: ${result.kind === 'refused' ? result.reason : errorText(result.error)}`);
+    if (!mounted.current) return;
+    if (result.kind === 'ok') {
+      showSnackBar({ text: 'Berhasil Ubah Informasi pribadi' });
+      appNavigation.push('/sign_in');
+      return;
+    }
+    // A request that never left (no connection, silence past the time-out, an unreadable photo) or
+    // whose answer never came is told as a refusal is: the member must not take an unsaved profile
+    // for a saved one. Everything entered stays for another try, which goes under the same key.
+    showSnackBar({ text: 'Gagal Ubah Informasi pribadi' });
   };
 
   const textField = (label: string, key: Field) => (
@@ -122,7 +128,8 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
             <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} fontSize={12} testID="complete-lihat-ktp" />
           </View>
           <View style={styles.kirimGap} />
-          <AppButton title="KIRIM" onPress={() => void _simpan()} testID="complete-kirim" />
+          <AppButton title="KIRIM" onPress={() => void _simpan()} busy={upload.busy} testID="complete-kirim" />
+          <SendProgress stage={upload.stage} testID="complete-kirim-progress" />
           <View style={styles.bottomGap} />
         </View>
       }

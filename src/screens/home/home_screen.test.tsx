@@ -99,8 +99,8 @@ describe('home page', () => {
     try {
       server.on('GET', MEMBER, 'hang');
       openHome();
-      await waitFor(() => expect(screen.getAllByText('Error: ClientException: No reply within 0.05 s')).toHaveLength(2));
-      expect(lines()).toContain(`Error fetching user data: ClientException: No reply within 0.05 s: ${A.aSatu}?idx=1`);
+      await waitFor(() => expect(screen.getAllByText('Error: ClientException: No bytes moved for 0.05 s')).toHaveLength(2));
+      expect(lines()).toContain(`Error fetching user data: ClientException: No bytes moved for 0.05 s: ${A.aSatu}?idx=1`);
       expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
     } finally {
       timeout.restore();

@@ -149,7 +149,7 @@ describe('own reports list', () => {
     try {
       serve('hang');
       await openOwnList();
-      await waitFor(() => expect(lines()).toContain(`Error: ClientException: No reply within 0.05 s: ${C.cSatu}?users_id=${NIK}`));
+      await waitFor(() => expect(lines()).toContain(`Error: ClientException: No bytes moved for 0.05 s: ${C.cSatu}?users_id=${NIK}`));
       expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
       expect(unhandled).toEqual([]);
     } finally {

@@ -9,7 +9,7 @@ import { renderApp } from '../../../test/render';
 import { UserInfo } from '../../models/id_model';
 import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
 import type { Services } from '../../platform/services';
-import { draftKey } from './report_form';
+import { draftKey, pickerOwnerKey } from './report_form';
 
 /** Another member on the same phone. */
 const OTHER_NIK = '3171010101850003';
@@ -18,10 +18,11 @@ const { server, lines } = withFakeServer(answerOneRegion);
 
 type Phone = FakeServices & Services;
 
-/** The draft kept on the phone for a member, as stored. */
+/** The draft kept on the phone for a member (of whichever form: a test keeps one at a time), as stored. */
 const stored = (phone: Phone, nik = NIK) => {
-  const raw = phone.preferences.strings.get(draftKey(nik));
-  return raw === undefined ? undefined : JSON.parse(raw);
+  const drafts = [...phone.preferences.strings].filter(([key]) => key.startsWith(`reportDraft:${nik}:`) && key !== pickerOwnerKey(nik));
+  expect(drafts.length).toBeLessThanOrEqual(1);
+  return drafts.length === 0 ? undefined : JSON.parse(drafts[0][1]);
 };
 
 /** A picker the member has open: it answers only when the test says so. */
@@ -141,12 +142,15 @@ describe('while the picker is open', () => {
 
     await waitFor(() =>
       expect(stored(phone)).toEqual({
-        v: 2,
+        v: 3,
         form: 'tambahK',
         idx: '',
         fields: { ...FIRE_FIELDS, alamat: 'Jl. Setiabudi 14' },
         region: REGION,
         photo: { uri: pickedPhoto('IMG_0001.jpg').uri, name: 'IMG_0001.jpg' },
+        // No send has been tried: no position or key of one.
+        sentPlace: null,
+        sendKey: null,
       }),
     );
   });
@@ -343,7 +347,7 @@ describe('after Android destroyed the app under the picker', () => {
     holdPicker(before);
     await openPicker('tambah', 'camera');
     await waitFor(() => expect(stored(before)).toBeDefined());
-    const kept = before.preferences.strings.get(draftKey(NIK));
+    const kept = before.preferences.strings.get(draftKey(NIK, 'tambahK', ''));
     killed.unmount();
 
     const phone = afterTheKill(before, pickedPhoto('IMG_0004.jpg'));
@@ -358,7 +362,7 @@ describe('after Android destroyed the app under the picker', () => {
     expect(value('tambah-nama-pengadu')).toBe('Budi Santoso');
     expect(await shownPhoto('tambah')).toBeUndefined();
     expect(phone.imagePicker.pendingAsked).toBe(0);
-    expect(phone.preferences.strings.get(draftKey(NIK))).toBe(kept);
+    expect(phone.preferences.strings.get(draftKey(NIK, 'tambahK', ''))).toBe(kept);
     expect(stored(phone, OTHER_NIK)).toBeUndefined();
   });
 
@@ -368,7 +372,7 @@ describe('after Android destroyed the app under the picker', () => {
     ['a field that is not text', JSON.stringify({ v: 1, form: 'tambahK', idx: '', fields: { alamat: 12 }, photo: null })],
   ])('a draft that is %s is dropped without a word: the form opens as always', async (_, raw) => {
     const phone = createFakeServices();
-    phone.preferences.strings.set(draftKey(NIK), raw);
+    phone.preferences.strings.set(draftKey(NIK, 'tambahK', ''), raw);
     phone.imagePicker.hasPending(pickedPhoto('IMG_0005.jpg'));
     await openFireForm(phone);
 
@@ -389,8 +393,11 @@ describe('after Android destroyed the app under the picker', () => {
       fields: { alamat: 'Sungai Cikapundung', keterangan: '', waktu_kejadian: '', nama_pengadu: 'Andi Pratama', telp_pengadu: '', id_kejadian: '', status_pengadu: '' },
       region: null,
       photo: null,
+      sentPlace: null,
+      sendKey: null,
     };
-    phone.preferences.strings.set(draftKey(NIK), encodeReportDraft(draft));
+    phone.preferences.strings.set(draftKey(NIK, 'tambahNK', ''), encodeReportDraft(draft));
+    phone.preferences.strings.set(pickerOwnerKey(NIK), 'tambahNK:');
     phone.imagePicker.hasPending(pickedPhoto('IMG_0006.jpg'));
     const fire = await openFireForm(phone);
     await settle();

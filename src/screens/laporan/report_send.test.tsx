@@ -123,7 +123,7 @@ describe.each(FORMS)('%s', (_, form) => {
 
   it.each<[string, FakeReply, RegExp]>([
     ['no connection', 'network-error', /^Error: ClientException: Network request failed/],
-    ['no reply within the time-out', 'hang', /^Error: ClientException: No reply within 30 s/],
+    ['no reply within the time-out', 'hang', /^Error: ClientException: No bytes moved for 30 s/],
   ])('%s: the failure said as for a refusal, the error logged, the form kept and usable', async (_label, reply, line) => {
     server.on('POST', form.path, reply);
     const app = await openFilled();

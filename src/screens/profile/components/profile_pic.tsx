@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppButton } from '../../../components/app_button';
 import { FixedBottomSheet } from '../../../components/bottom_sheets';
 import { photoSheetVariants, usePhotoField } from '../../../components/photo_pieces';
+import { SendProgress } from '../../../components/send_progress';
 import { useSnackBar } from '../../../components/snack_bar';
 import { SvgIcon } from '../../../components/svg_icon';
 import { Ba, fileUrl } from '../../../helper/a';
@@ -13,6 +14,7 @@ import { updateProfilePhoto } from '../../../helper/api/members';
 import { errorText, shownErrorText } from '../../../helper/errors';
 import { useIdModelOnce } from '../../../helper/holders';
 import { debugLog } from '../../../helper/log';
+import { useUpload, type SendStage } from '../../../helper/send_stage';
 import { useMounted } from '../../../helper/use_mounted';
 import type { LocalFile } from '../../../platform/local_file';
 import { useAppNavigation } from '../../../route_params';
@@ -23,10 +25,10 @@ export const PHOTO_SAVED_TEXT = 'Berhasil Ubah Foto Profil';
 export const PHOTO_SAVE_FAILED_TEXT = 'Gagal Ubah Foto Profil';
 
 const FADED_WHITE = 'rgba(255, 255, 255, 0.7)';
-// Title, gaps, the 200-high image and the button, inside 20 of padding.
-const PREVIEW_HEIGHT = 20 + 24 + 20 + 200 + 20 + 48 + 20;
+// Title, gaps, the 200-high image, the button and the progress line under it, inside 20 of padding.
+const PREVIEW_HEIGHT = 20 + 24 + 20 + 200 + 20 + 48 + 28 + 20;
 
-type Preview = { photo: LocalFile; onSimpan: () => void; onDismiss: () => void };
+type Preview = { photo: LocalFile; onSimpan: () => void; onDismiss: () => void; stage: SendStage | undefined };
 type ShowPreview = (preview: Preview | null) => void;
 
 const PreviewContext = createContext<ShowPreview | null>(null);
@@ -50,7 +52,8 @@ export function ProfilePicSheetHost({ children }: { children: ReactNode }) {
             <View style={styles.previewContent}>
               <Text style={styles.previewTitle}>Preview Gambar</Text>
               <Image source={{ uri: shown.photo.uri }} style={styles.previewImage} contentFit="contain" testID="profile-pic-preview-image" accessibilityLabel="Foto profil yang dipilih" />
-              <AppButton title="Simpan Perubahan" onPress={() => preview?.onSimpan()} testID="profile-pic-simpan" />
+              <AppButton title="Simpan Perubahan" onPress={() => preview?.onSimpan()} busy={shown.stage !== undefined} testID="profile-pic-simpan" />
+              <SendProgress stage={shown.stage} testID="profile-pic-simpan-progress" />
             </View>
           ) : null}
         </FixedBottomSheet>
@@ -68,6 +71,7 @@ export function ProfilePic() {
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
+  const upload = useUpload();
   const showPreview = useContext(PreviewContext);
   const { state, reload } = useMemberRecord({ subscribe: false });
   // Nothing fills it: it is sent only when an upload starts without a picked photo.
@@ -84,14 +88,17 @@ export function ProfilePic() {
 
   /** The lookup first, for the key and NIK; then "idx", "nik" and the photo, nothing else. */
   async function _simpan() {
-    const found = await lookUpMember(idModel);
-    if (found.kind !== 'record') {
-      if (found.kind === 'failed') debugLog(`Error: ${errorText(found.error)}`);
-      return;
-    }
-    const { idx, nik } = found.record;
-    const result = await updateProfilePhoto(idx, nik, photo, fileFotoText);
-    if (result.kind === 'unreachable') debugLog(`Error: ${errorText(result.error)}`);
+    const result = await upload.run(async () => {
+      const found = await lookUpMember(idModel);
+      if (found.kind !== 'record') {
+        if (found.kind === 'failed') debugLog(`Error: ${errorText(found.error)}`);
+        return undefined;
+      }
+      const { idx, nik } = found.record;
+      return { request: JSON.stringify([idx, nik, photo?.uri ?? '', fileFotoText]), send: (options) => updateProfilePhoto(idx, nik, photo, fileFotoText, options) };
+    });
+    if (!result) return;
+    if (result.kind === 'unreachable' || result.kind === 'unknown') debugLog(`Error: ${errorText(result.error)}`);
     else if (result.kind === 'refused') debugLog(`Error: ${result.reason}`);
     if (!mounted.current) return;
     if (result.kind === 'ok') {
@@ -99,8 +106,8 @@ export function ProfilePic() {
       // The sheet stays open beneath the new profile screen.
       navigation.push('/profile');
     } else {
-      // Refused, or never sent (no connection, a photo that can no longer be read): the sheet
-      // stays open for another try.
+      // Refused, never sent (no connection, a photo that can no longer be read) or never
+      // answered: the sheet stays open for another try, which goes under the same key.
       showSnackBar({ text: PHOTO_SAVE_FAILED_TEXT });
     }
   }
@@ -111,8 +118,8 @@ export function ProfilePic() {
 
   useEffect(() => {
     if (!showPreview) return;
-    showPreview(previewOpen && photo ? { photo, onSimpan: () => void simpan.current(), onDismiss: () => setPreviewOpen(false) } : null);
-  }, [showPreview, previewOpen, photo]);
+    showPreview(previewOpen && photo ? { photo, onSimpan: () => void simpan.current(), onDismiss: () => setPreviewOpen(false), stage: upload.stage } : null);
+  }, [showPreview, previewOpen, photo, upload.stage]);
   useEffect(() => () => showPreview?.(null), [showPreview]);
 
   let content: ReactNode;

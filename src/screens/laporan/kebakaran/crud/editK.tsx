@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SendProgress } from '../../../../components/send_progress';
+import type { UploadOptions } from '../../../../helper/api/result';
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { Tipologi } from '../../../../components/data_master';
@@ -112,8 +114,8 @@ export function EdiTK({ idx }: { idx: string }) {
   }, [request, idx, draftLoaded]);
 
   // One save at a time, as the entry forms send: a second tap while one is on its way does nothing.
-  const sendChange = useCallback((change: FireReportChange, photo: LocalFile | undefined) => updateFireReport(idx, change, photo), [idx]);
-  const { busy, submit } = useReportSend(
+  const sendChange = useCallback((change: FireReportChange, photo: LocalFile | undefined, options: UploadOptions) => updateFireReport(idx, change, photo, options), [idx]);
+  const { busy, stage, submit } = useReportSend(
     sendChange,
     {
       success: 'Berhasil Ubah Laporan Kebakaran',
@@ -203,6 +205,7 @@ export function EdiTK({ idx }: { idx: string }) {
       <PhotoButtons foto={foto} testID="edit" takeTitle="Ambil Gambar" />
       <View style={styles.gap} />
       <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} busy={busy} testID="edit-simpan" />
+      <SendProgress stage={stage} testID="edit-simpan-progress" />
     </FormPage>
   );
 }

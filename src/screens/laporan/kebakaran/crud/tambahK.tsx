@@ -7,9 +7,11 @@ import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
-import { sendFireReport } from '../../../../helper/api/reports';
+import { SendProgress } from '../../../../components/send_progress';
+import { FIRE_MATCH_KEYS, findOwnReport, sendFireReport } from '../../../../helper/api/reports';
+import type { DraftPlace } from '../../../../models/report_draft';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, matchTexts, PhotoButtons, placeAndRegionFields, sentPlace, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /** The "Lapor" page: a new fire report, sent as one multipart form (its fields logged first). */
 export function TamBahK() {
@@ -26,6 +28,8 @@ export function TamBahK() {
   // A typology brought back from a draft stands until the member picks one in the sheet.
   const [restoredTipologi, setRestoredTipologi] = useState<Tipologi>();
   const chosenTipologi = tipologi.selection ?? restoredTipologi;
+  // The position an earlier, unsent try of this report carried.
+  const [keptPlace, setKeptPlace] = useState<DraftPlace | null>(null);
 
   const draft = useReportDraft('tambahK', {
     fields: () => ({
@@ -38,8 +42,9 @@ export function TamBahK() {
       id_tipologi: chosenTipologi?.id ?? '',
     }),
     region: () => wilayah,
-    restore: (kept, region) => {
+    restore: (kept, region, place) => {
       if (region) restoreWilayah(region);
+      setKeptPlace(place);
       setNamaLokasi(kept.nama_lokasi_kebakaran);
       setAlamat(kept.alamat);
       setNamaKejadian(kept.nama_kejadian);
@@ -51,13 +56,14 @@ export function TamBahK() {
   });
   const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
 
-  const { busy, submit } = useReportSend(
+  const { busy, stage, submit } = useReportSend(
     sendFireReport,
     {
       success: 'Berhasil Menambah Laporan Kebakaran',
       failure: 'Gagal Menambah Laporan Kebakaran',
     },
     draft,
+    (report) => findOwnReport(report.users_id, matchTexts(report, FIRE_MATCH_KEYS)),
   );
 
   const _submitData = () =>
@@ -75,9 +81,9 @@ export function TamBahK() {
         keterangan,
         waktu_kejadian: waktuKejadian,
         users_id: _nik,
-        ...placeAndRegionFields(place, wilayah),
+        ...placeAndRegionFields(place, wilayah, keptPlace),
       };
-      return { report, photo: foto.photo };
+      return { report, photo: foto.photo, place: sentPlace(report) };
     });
 
   return (
@@ -110,6 +116,7 @@ export function TamBahK() {
       <PhotoButtons foto={foto} testID="tambah" />
       <FieldGap />
       <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-kirim" />
+      <SendProgress stage={stage} testID="tambah-kirim-progress" />
     </FormPage>
   );
 }

@@ -7,9 +7,11 @@ import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
-import { sendNonFireReport } from '../../../../helper/api/reports';
+import { SendProgress } from '../../../../components/send_progress';
+import { findOwnReport, NON_FIRE_MATCH_KEYS, sendNonFireReport } from '../../../../helper/api/reports';
+import type { DraftPlace } from '../../../../models/report_draft';
 import { useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
-import { FieldGap, PhotoButtons, placeAndRegionFields, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
+import { FieldGap, matchTexts, PhotoButtons, placeAndRegionFields, sentPlace, useReportDraft, useReportOpening, useReportSend } from '../../report_form';
 
 /**
  * A new non-fire rescue report (water rescue, fallen tree, trapped animal, ...). No control of
@@ -29,6 +31,8 @@ export function TambahNK() {
   const [restoredStatus, setRestoredStatus] = useState<StatusPengadu>();
   const chosenKejadian = jenisKejadian.selection ?? restoredKejadian;
   const chosenStatus = status.selection ?? restoredStatus;
+  // The position an earlier, unsent try of this report carried.
+  const [keptPlace, setKeptPlace] = useState<DraftPlace | null>(null);
 
   const draft = useReportDraft('tambahNK', {
     fields: () => ({
@@ -41,8 +45,9 @@ export function TambahNK() {
       status_pengadu: chosenStatus?.statusPengadu ?? '',
     }),
     region: () => wilayah,
-    restore: (kept, region) => {
+    restore: (kept, region, place) => {
       if (region) restoreWilayah(region);
+      setKeptPlace(place);
       setAlamat(kept.alamat);
       setKeterangan(kept.keterangan);
       setWaktuKejadian(kept.waktu_kejadian);
@@ -54,13 +59,14 @@ export function TambahNK() {
   });
   const foto = usePhotoField(photoSheetVariants.reportEntry, previewVariants.reportEntry, draft.watch);
 
-  const { busy, submit } = useReportSend(
+  const { busy, stage, submit } = useReportSend(
     sendNonFireReport,
     {
       success: 'Berhasil Menambah Laporan Non Kebakaran',
       failure: 'Gagal Menambah Laporan Non Kebakaran',
     },
     draft,
+    (report) => findOwnReport(report.users_id, matchTexts(report, NON_FIRE_MATCH_KEYS)),
   );
 
   // Unlike the fire form, nothing of the request goes to the debug console.
@@ -79,9 +85,9 @@ export function TambahNK() {
         keterangan,
         waktu_kejadian: waktuKejadian,
         users_id: _nik,
-        ...placeAndRegionFields(place, wilayah),
+        ...placeAndRegionFields(place, wilayah, keptPlace),
       };
-      return { report, photo: foto.photo };
+      return { report, photo: foto.photo, place: sentPlace(report) };
     });
 
   return (
@@ -115,6 +121,7 @@ export function TambahNK() {
       <PhotoButtons foto={foto} testID="tambah-nk" />
       <FieldGap />
       <AppButton title="Kirim Laporan" onPress={() => void _submitData()} busy={busy} testID="tambah-nk-kirim" />
+      <SendProgress stage={stage} testID="tambah-nk-kirim-progress" />
     </FormPage>
   );
 }

@@ -216,7 +216,7 @@ describe('saving', () => {
     });
     jest.useRealTimers();
     expect(await screen.findByText('Gagal Ubah Informasi pribadi')).toBeTruthy();
-    expect(lines().some((l) => l.startsWith('Error: ClientException: No reply within 30 s'))).toBe(true);
+    expect(lines().some((l) => l.startsWith('Error: ClientException: No bytes moved for 30 s'))).toBe(true);
     expect(value('ubah-alamat')).toBe('Jl. Baru 1');
   });
 

@@ -10,12 +10,14 @@ import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../
 import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { Toast } from '../../../../components/toast';
+import { SendProgress } from '../../../../components/send_progress';
 import { useBackToClose } from '../../../../components/use_back_to_close';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { PICKER_LOCALE } from '../../../../helper/date_locale';
 import { errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
+import { useUpload } from '../../../../helper/send_stage';
 import { useMounted } from '../../../../helper/use_mounted';
 import { useRequest } from '../../../../helper/use_request';
 import { regionFields, useWilayahSelection, WilayahDropdown, type WilayahSelection } from '../../../../helper/wilayah';
@@ -85,6 +87,7 @@ export function UbahData() {
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
+  const upload = useUpload();
   const loading = useRequest();
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [toastShown, setToastShown] = useState(false);
@@ -130,15 +133,19 @@ export function UbahData() {
    * its answer is dropped then.
    */
   async function _simpan() {
-    const found = await lookUpMember(idModel);
-    if (found.kind !== 'record') {
-      if (found.kind === 'failed') debugLog(`Error: ${errorText(found.error)}`);
-      return;
-    }
-    const idx = found.record.idx;
-    const body = change(texts, wilayah);
-    const result = await updateMemberData(idx, body, foto.photo);
-    if (result.kind === 'unreachable') debugLog(`Error: ${errorText(result.error)}`);
+    const result = await upload.run(async () => {
+      const found = await lookUpMember(idModel);
+      if (found.kind !== 'record') {
+        if (found.kind === 'failed') debugLog(`Error: ${errorText(found.error)}`);
+        return undefined;
+      }
+      const idx = found.record.idx;
+      const body = change(texts, wilayah);
+      const photo = foto.photo;
+      return { request: JSON.stringify([idx, body, photo?.uri ?? '']), send: (options) => updateMemberData(idx, body, photo, options) };
+    });
+    if (!result) return;
+    if (result.kind === 'unreachable' || result.kind === 'unknown') debugLog(`Error: ${errorText(result.error)}`);
     else if (result.kind === 'refused') debugLog(`Error: ${result.reason}`);
     if (!mounted.current) {
       if (result.kind === 'ok') debugLog('Error: the form was closed before the reply arrived');
@@ -148,8 +155,9 @@ export function UbahData() {
       showSnackBar({ text: SAVED_TEXT });
       navigation.push('/');
     } else {
-      // A refusal, and equally a request that never left (no connection, the time-out, a photo
-      // that can no longer be read): the member must not take an unsaved change for a saved one.
+      // A refusal, and equally a request that never left (no connection, silence past the
+      // time-out, a photo that can no longer be read) or whose answer never came: the member must
+      // not take an unsaved change for a saved one. A second try goes under the same key.
       showSnackBar({ text: SAVE_FAILED_TEXT });
     }
   }
@@ -193,7 +201,8 @@ export function UbahData() {
           <View style={styles.buttonGap} />
           <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="lihat-ktp" />
         </View>
-        <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} testID="ubah-simpan" />
+        <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} busy={upload.busy} testID="ubah-simpan" />
+        <SendProgress stage={upload.stage} testID="ubah-simpan-progress" />
       </ScrollView>
       <PersonalChoiceSheets choices={choices} />
       {foto.sheets}

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { config } from '../../config';
 import type { FakeReply, FilePart } from '../../../test/fake_server';
 import { withFakeServer } from '../../../test/with_fake_server';
-import { answerOneRegion, ONE_REGION_FIELDS, pickOneRegion, settle, type, value } from '../../../test/form_kit';
+import { answerOneRegion, gate, ONE_REGION_FIELDS, pickOneRegion, settle, type, value } from '../../../test/form_kit';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
 import { birthDateText } from './complete_profile_screen';
@@ -171,7 +171,8 @@ describe('KIRIM', () => {
 
   it.each<[string, FakeReply | 'unreadable photo', string]>([
     ['status 500', { status: 500, statusText: 'Internal Server Error' }, 'Error: Internal Server Error'],
-    ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
+    ['no connection', 'lost-in-upload', 'Error: ClientException: Network request failed'],
+    ['no answer after the whole body left', 'network-error', 'Error: ClientException: Network request failed'],
     ['no reply within the time-out', 'hang', 'Error: ClientException: No bytes moved for'],
     ['a photo that can no longer be read', 'unreadable photo', 'Error: ClientException'],
   ])('%s: "Gagal Ubah Informasi pribadi", and everything entered stays', async (_, reply, line) => {
@@ -201,7 +202,27 @@ describe('KIRIM', () => {
     expect(value('complete-alamat')).toBe('Jl. Isola 3');
     expect(screen.getByTestId('complete-agama-text').props.children).toBe('Katolik');
     if (reply === 'unreadable photo') expect(sent()).toHaveLength(0);
+    else {
+      // Another tap sends the same profile again, under the same key.
+      fireEvent.press(screen.getByTestId('complete-kirim'));
+      await waitFor(() => expect(sent()).toHaveLength(2));
+      expect(sent()[1].headers['idempotency-key']).toBe(sent()[0].headers['idempotency-key']);
+      await waitFor(() => expect(screen.queryByTestId('complete-kirim-progress')).toBeNull());
+    }
     timeout.restore();
+  });
+
+  it('"KIRIM" shows how far the send has got, and a second tap meanwhile sends nothing', async () => {
+    const held = gate();
+    server.on('POST', '/b/gabung/informasi', () => held.reply);
+    await open('1', createFakeServices());
+    await kirim();
+    expect(await screen.findByText('Mengirim… 50%')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('complete-kirim'));
+    await settle();
+    held.open({ json: { status: true } });
+    expect(await screen.findByText('Berhasil Ubah Informasi pribadi')).toBeTruthy();
+    expect(sent()).toHaveLength(1);
   });
 });
 

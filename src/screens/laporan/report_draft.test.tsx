@@ -6,6 +6,7 @@ import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto, type FakeServices } from '../../../test/fakes/services';
 import { answerOneRegion, gate, member, NIK, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, STORED_FIRE_REPORT as REPORT, type, value } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
+import { config } from '../../config';
 import { UserInfo } from '../../models/id_model';
 import { encodeReportDraft, type AnyReportDraft } from '../../models/report_draft';
 import type { Services } from '../../platform/services';
@@ -438,5 +439,130 @@ describe('sending', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     await settle();
     expect(stored(phone) !== undefined).toBe(kept);
+  });
+});
+
+describe('a send that did not go through', () => {
+  const ADD = '/b/tambah/laporan';
+  const LIST = '/b/list/laporan';
+  const keyOf = (n: number) => server.to(ADD, 'POST')[n].headers['idempotency-key'];
+  const fieldsOf = (n: number) => Object.fromEntries(server.to(ADD, 'POST')[n].fields) as Record<string, FieldValue>;
+  /** The fire report of `fillFireForm` as the own list holds it once stored, position and all. */
+  const listed = { ...FIRE_FIELDS, idx: '901', users_id: NIK, latitude: '-6.914744', longitude: '107.60981' };
+  const ownList = (reports: object[]): FakeReply => (reports.length ? { json: { status: true, data: reports } } : { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } });
+
+  async function fillWithPhoto(phone: Phone, name = 'IMG_0100.jpg') {
+    await fillFireForm();
+    phone.imagePicker.returns(pickedPhoto(name));
+    await openPicker('tambah', 'gallery');
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+  }
+
+  it('keeps the whole form with its key, position and own copy of the photo; after the app was killed it comes back, and the retry goes under the same key and from the same place', async () => {
+    server.on('POST', ADD, { status: 500, json: { status: false } });
+    const before = createFakeServices();
+    const killed = await openFireForm(before);
+    await fillWithPhoto(before);
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    await settle();
+    const key = keyOf(0);
+    expect(key).toMatch(/^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/);
+    const copy = fieldsOf(0).foto_kejadian;
+    const draft = stored(before);
+    expect(draft).toMatchObject({ fields: FIRE_FIELDS, region: REGION, sentPlace: { latitude: '-6.914744', longitude: '107.60981' }, sendKey: { value: key } });
+    // The photo went from the app's own copy, which the draft names: the picker's cache may be emptied.
+    expect(draft.photo.uri).toMatch(/\/files\/unsent-photos\/.+\/IMG_0100\.jpg$/);
+    expect(copy).toMatchObject({ kind: 'file', name: 'IMG_0100.jpg' });
+    killed.unmount();
+
+    const phone = { ...afterTheKill(before), documents: before.documents };
+    // Opened again somewhere else: the report is still about where the fire was.
+    phone.location.position = { latitude: -6.2, longitude: 106.8 };
+    server.on('POST', ADD, { json: { status: true } });
+    await openFireForm(phone);
+    await waitFor(() => expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12'));
+    expect(await shownPhoto('tambah')).toBe(draft.photo.uri);
+    // Unlike a picker's draft, this one stays until the report is sent.
+    expect(stored(phone)).toBeDefined();
+
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(keyOf(1)).toBe(key);
+    expect(fieldsOf(1)).toMatchObject({ latitude: '-6.914744', longitude: '107.60981', nama_lokasi_kebakaran: 'Pasar Baru' });
+    await waitFor(() => expect(stored(phone)).toBeUndefined());
+    expect([...phone.documents.keptPhotos.keys()]).toEqual([]);
+  });
+
+  it('a report changed after a failure is another request: it goes under a new key', async () => {
+    server.on('POST', ADD, { status: 503 });
+    await openFireForm(createFakeServices());
+    await fillFireForm();
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    await waitFor(() => expect(server.to(ADD, 'POST')).toHaveLength(2));
+    type('tambah-alamat', 'Jl. Setiabudi 14');
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    await waitFor(() => expect(server.to(ADD, 'POST')).toHaveLength(3));
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(keyOf(2)).not.toBe(keyOf(0));
+    await settle();
+  });
+
+  it.each<[string, FakeReply, FakeReply | undefined, string, boolean]>([
+    ['the line drops after the whole body left, and the own list holds it', 'network-error', ownList([listed]), 'Berhasil Menambah Laporan Kebakaran', false],
+    ['the line drops after the whole body left, and the own list does not', 'network-error', ownList([{ ...listed, alamat: 'Jl. Setiabudi 13' }]), 'Gagal Menambah Laporan Kebakaran', true],
+    ['a proxy answers 200 with a page, and the own list is empty', { body: '<!doctype html><h1>502 Bad Gateway</h1>' }, ownList([]), 'Gagal Menambah Laporan Kebakaran', true],
+    ['a proxy answers 200 with a page, and the own list cannot be read', { body: '<html></html>' }, { status: 500 }, 'Gagal Menambah Laporan Kebakaran', true],
+    ['the key belongs to another request (422), and the own list holds this one', { status: 422, json: { status: false } }, ownList([listed]), 'Berhasil Menambah Laporan Kebakaran', false],
+    ['the line drops while the body still goes: not sent, so nothing to check', 'lost-in-upload', undefined, 'Gagal Menambah Laporan Kebakaran', true],
+  ])('outcome unknown until checked: %s', async (_, reply, list, shown, kept) => {
+    server.on('POST', ADD, reply);
+    if (list) server.on('GET', LIST, list);
+    const phone = createFakeServices();
+    const app = await openFireForm(phone);
+    await fillFireForm();
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await settle();
+    // Right after the send, before anything was said: the member's own list, or nothing at all.
+    const after = server.requests.slice(server.requests.indexOf(server.to(ADD, 'POST')[0]) + 1);
+    if (list) expect(after[0]).toMatchObject({ method: 'GET', path: LIST, query: [['users_id', NIK]] });
+    else expect(after).toEqual([]);
+    expect(stored(phone) !== undefined).toBe(kept);
+    expect(app.stack().at(-1)).toBe(kept ? '/laporan/kebakaran/crud' : '/');
+    // What is typed stays for another try.
+    if (kept) expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
+  });
+
+  it('while the server says the same send is still in progress (409), sends again after a pause, under the same key', async () => {
+    const waits = jest.replaceProperty(config as { inFlightWaitsMs: readonly number[] }, 'inFlightWaitsMs', [10, 10, 10]);
+    try {
+      const replies: FakeReply[] = [{ status: 409 }, { status: 409 }, { json: { status: true } }];
+      server.on('POST', ADD, () => replies.shift()!);
+      await openFireForm(createFakeServices());
+      await fillFireForm();
+      fireEvent.press(screen.getByTestId('tambah-kirim'));
+      expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+      expect(server.to(ADD, 'POST').map((r) => r.headers['idempotency-key'])).toEqual([keyOf(0), keyOf(0), keyOf(0)]);
+      expect(server.to(LIST, 'GET').filter((r) => r.query[0]?.[0] === 'users_id')).toHaveLength(0);
+    } finally {
+      waits.restore();
+    }
+  });
+
+  it('shows how far the send has got, then that it waits for the reply; a second tap meanwhile sends nothing', async () => {
+    const held = gate();
+    server.on('POST', ADD, () => held.reply);
+    await openFireForm(createFakeServices());
+    await fillFireForm();
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    expect(await screen.findByText('Mengirim… 50%')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    held.open({ json: { status: true } });
+    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
+    expect(server.to(ADD, 'POST')).toHaveLength(1);
   });
 });

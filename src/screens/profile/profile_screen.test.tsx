@@ -221,8 +221,9 @@ describe('the profile photo', () => {
 
   it.each<[string, FakeReply, string]>([
     ['a status 500', { status: 500, statusText: 'Internal Server Error' }, 'Error: Internal Server Error'],
-    ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
-  ])('%s: "Gagal Ubah Foto Profil", the reason logged, the sheet open for another try', async (_, reply, line) => {
+    ['no connection', 'lost-in-upload', 'Error: ClientException: Network request failed'],
+    ['no answer after the whole photo left', 'network-error', 'Error: ClientException: Network request failed'],
+  ])('%s: "Gagal Ubah Foto Profil", the reason logged, the sheet open for another try under the same key', async (_, reply, line) => {
     server.on('GET', MEMBER, found());
     server.on('POST', PHOTO, reply);
     const app = openProfile();
@@ -233,6 +234,24 @@ describe('the profile photo', () => {
     expect(app.stack()).toEqual(['/profile']);
     fireEvent.press(screen.getByTestId('profile-pic-simpan'));
     await waitFor(() => expect(photoUploads()).toHaveLength(2));
+    const [first, second] = photoUploads().map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(second).toBe(first);
+  });
+
+  it('the upload shows how far it has got in the sheet, and a second tap meanwhile sends nothing', async () => {
+    server.on('GET', MEMBER, found());
+    const held = gate();
+    server.on('POST', PHOTO, () => held.reply);
+    const app = openProfile();
+    await pickFromGallery(app);
+    fireEvent.press(screen.getByTestId('profile-pic-simpan'));
+    expect(await screen.findByText('Mengirim… 50%')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-pic-simpan'));
+    await settle();
+    held.open({ json: { status: true } });
+    expect(await screen.findByText('Berhasil Ubah Foto Profil')).toBeTruthy();
+    expect(photoUploads()).toHaveLength(1);
   });
 
   it('a picked file that can no longer be read: nothing reaches the server, "Gagal Ubah Foto Profil"', async () => {

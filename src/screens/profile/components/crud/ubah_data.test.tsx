@@ -192,7 +192,8 @@ describe('saving', () => {
 
   it.each<[string, FakeReply, string]>([
     ['status 500', { status: 500, statusText: 'Internal Server Error' }, 'Error: Internal Server Error'],
-    ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
+    ['no connection', 'lost-in-upload', 'Error: ClientException: Network request failed'],
+    ['no answer after the whole body left', 'network-error', 'Error: ClientException: Network request failed'],
   ])('%s: "Gagal Ubah Informasi pribadi", the reason logged, everything typed kept', async (_, reply, line) => {
     server.on('POST', SAVE, reply);
     const app = await openForm();
@@ -202,6 +203,33 @@ describe('saving', () => {
     expect(lines().some((l) => l.startsWith(line))).toBe(true);
     expect(value('ubah-alamat')).toBe('Jl. Baru 1');
     expect(app.stack()).toEqual(['/profile']);
+  });
+
+  it('one save at a time, showing how far it has got; a second try of the same change goes under the same key, a changed one under a new key', async () => {
+    const held = gate();
+    const replies: (FakeReply | Promise<FakeReply>)[] = [held.reply, { status: 500 }, { status: 500 }];
+    server.on('POST', SAVE, () => replies.shift()!);
+    await openForm();
+    type('ubah-alamat', 'Jl. Baru 1');
+    save();
+    expect(await screen.findByText('Mengirim… 50%')).toBeTruthy();
+    save();
+    await settle();
+    held.open({ status: 500 });
+    expect(await screen.findByText('Gagal Ubah Informasi pribadi')).toBeTruthy();
+    expect(saves()).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('ubah-simpan-progress')).toBeNull());
+    save();
+    await waitFor(() => expect(saves()).toHaveLength(2));
+    await settle();
+    type('ubah-alamat', 'Jl. Baru 2');
+    save();
+    await waitFor(() => expect(saves()).toHaveLength(3));
+    const keys = saves().map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    await settle();
   });
 
   it('no reply within the time-out: the failure snack bar, the form kept', async () => {

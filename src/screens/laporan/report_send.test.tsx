@@ -23,6 +23,8 @@ type Form = {
   /** Fills the form so that it sends; `kept` is the field the member typed, with its text. */
   fill: () => Promise<void>;
   kept: [string, string];
+  /** Whether an unknown outcome is checked in the member's own list (a new report), or not (an edit, safe to send again). */
+  checked: boolean;
 };
 
 const FORMS: [string, Form][] = [
@@ -42,6 +44,7 @@ const FORMS: [string, Form][] = [
         await pickRow('tambah-tipologi', 'tipologi', 0);
       },
       kept: ['tambah-alamat', 'Jl. Setiabudi 12'],
+      checked: true,
     },
   ],
   [
@@ -60,6 +63,7 @@ const FORMS: [string, Form][] = [
         await pickRow('tambah-nk-status-pengadu', 'status-pengadu', 0);
       },
       kept: ['tambah-nk-alamat', 'Jl. Setiabudi 12'],
+      checked: true,
     },
   ],
   [
@@ -74,6 +78,7 @@ const FORMS: [string, Form][] = [
       failure: 'Gagal Ubah Laporan Kebakaran',
       fill: async () => type('edit-alamat', 'Jl. Braga 7'),
       kept: ['edit-alamat', 'Jl. Braga 7'],
+      checked: false,
     },
   ],
 ];
@@ -119,12 +124,14 @@ describe.each(FORMS)('%s', (_, form) => {
     send();
     await waitFor(() => expect(sent()).toHaveLength(2));
     expect(Object.fromEntries(sent()[1].fields)).toHaveProperty('alamat', form.kept[1]);
+    // The same report again: under the same key, so a server that stored the first keeps one.
+    expect(sent()[1].headers['idempotency-key']).toBe(sent()[0].headers['idempotency-key']);
   });
 
   it.each<[string, FakeReply, RegExp]>([
-    ['no connection', 'network-error', /^Error: ClientException: Network request failed/],
+    ['no connection once the whole body left', 'network-error', /^Error: ClientException: Network request failed/],
     ['no reply within the time-out', 'hang', /^Error: ClientException: No bytes moved for 30 s/],
-  ])('%s: the failure said as for a refusal, the error logged, the form kept and usable', async (_label, reply, line) => {
+  ])('%s: looked up in the own list if new, then the failure said as for a refusal, the error logged, the form kept and usable', async (_label, reply, line) => {
     server.on('POST', form.path, reply);
     const app = await openFilled();
     if (reply === 'hang') {
@@ -144,6 +151,8 @@ describe.each(FORMS)('%s', (_, form) => {
     expect(app.stack()).toEqual([form.route]);
     expect(value(form.kept[0])).toBe(form.kept[1]);
     expect(screen.getByTestId(form.sendID).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    const ownLookups = server.to('/b/list/laporan', 'GET').filter((r) => r.query[0]?.[0] === 'users_id');
+    expect(ownLookups).toHaveLength(form.checked ? 1 : 0);
   });
 
   it('a second tap while the send is on its way does nothing; the button shows it is busy until the reply', async () => {

@@ -140,6 +140,8 @@ export class FakeServer {
   private originalXhr: typeof XMLHttpRequest | undefined;
   /** Upload progress each XMLHttpRequest upload reports before its reply, as shares of its body. */
   uploadSteps = [0.5, 1];
+  /** The time between two of those reports: a slow line. */
+  uploadPauseMs = 0;
 
   /** Answer `METHOD path` (path without the query) with a fixed reply or a handler. */
   on(method: string, path: string, reply: FakeReply | Handler): this {
@@ -272,7 +274,7 @@ function fakeXhr(server: FakeServer) {
       this.request = request;
       const progress = async (shares: number[]) => {
         for (const share of shares) {
-          await Promise.resolve();
+          await (server.uploadPauseMs > 0 ? new Promise((resolve) => setTimeout(resolve, server.uploadPauseMs)) : Promise.resolve());
           if (this.done) return;
           this.upload.onprogress?.({ lengthComputable: true, loaded: Math.round(total * share), total });
         }

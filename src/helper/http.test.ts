@@ -4,7 +4,7 @@ import { installFakeServer, type FakeServer } from '../../test/fake_server';
 import { pickedPhoto } from '../../test/fakes/services';
 import { config } from '../config';
 import { A, Ba, C, endpoint, fileUrl } from './a';
-import { AbortedException, FormatException, shownErrorText } from './errors';
+import { AbortedException, FormatException, OutcomeUnknown, shownErrorText } from './errors';
 import { decodeJson, hasStatusTrue, http, isOk, nonEmptyData, withQuery, type HttpReply } from './http';
 
 const root = config.serverRoot;
@@ -153,6 +153,64 @@ describe('requests', () => {
     jest.advanceTimersByTime(1);
     await outcome;
     await expect(pending.catch(String)).resolves.toMatch(/^ClientException: /);
+  });
+
+  describe('the time-out measures silence, not size', () => {
+    let timeout: { restore(): void };
+    beforeEach(() => {
+      timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 100);
+    });
+    afterEach(() => timeout.restore());
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    /** A reply whose body comes a piece every `gap` ms, and stops after `stopAfter` pieces if given. */
+    const slowReply = (pieces: number, gap: number, stopAfter?: number) =>
+      jest.spyOn(globalThis, 'fetch').mockImplementation(
+        async () =>
+          new Response(
+            new ReadableStream({
+              async start(controller) {
+                for (let i = 0; i < pieces; i++) {
+                  await pause(gap);
+                  if (i === stopAfter) return;
+                  controller.enqueue(new TextEncoder().encode('x'));
+                }
+                controller.close();
+              },
+            }),
+          ),
+      );
+
+    it('a reply whose pieces keep coming is read whole, long past the time-out; one that stops fails after the time-out of silence', async () => {
+      const flowing = slowReply(6, 60);
+      try {
+        await expect(http.get(endpoint('/b/list/laporan'))).resolves.toMatchObject({ statusCode: 200, body: 'xxxxxx' });
+      } finally {
+        flowing.mockRestore();
+      }
+      const stalled = slowReply(6, 60, 3);
+      try {
+        await expect(http.get(endpoint('/b/list/laporan')).catch(String)).resolves.toMatch(/^ClientException: No bytes moved for 0.1 s/);
+      } finally {
+        stalled.mockRestore();
+      }
+    });
+
+    it('an upload whose body keeps moving goes on past the time-out; silence after it was all sent is an unknown outcome', async () => {
+      server.uploadSteps = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
+      server.uploadPauseMs = 40;
+      server.on('POST', '/b/tambah/laporan', { json: { status: true } });
+      const shares: number[] = [];
+      await expect(http.postMultipart(endpoint('/b/tambah/laporan'), { a: '1' }, { field: 'foto_kejadian', file: pickedPhoto('IMG_02.jpg') }, { onProgress: ({ sent, total }) => shares.push(sent / total) })).resolves.toMatchObject({ statusCode: 200 });
+      expect(shares).toHaveLength(10);
+      expect(shares.at(-1)).toBe(1);
+
+      server.uploadSteps = [1];
+      server.on('POST', '/b/tambah/laporan', 'hang');
+      const outcome = await http.postMultipart(endpoint('/b/tambah/laporan'), { a: '1' }).catch((e: unknown) => e);
+      expect(outcome).toBeInstanceOf(OutcomeUnknown);
+      expect(String(outcome)).toMatch(/No bytes moved for 0.1 s/);
+      expect(server.requests.at(-1)?.aborted).toBe(true);
+    });
   });
 
   it('a failed connection is a transport error', async () => {

@@ -109,17 +109,25 @@ async function sendReading<B>(
   if (signal?.aborted) throw new AbortedException('Aborted', url);
   const controller = new AbortController();
   let silent = false;
+  // Ends the wait even where a fetch or its body stream does not watch the signal.
+  let stop!: (error: Error) => void;
+  const stopped = new Promise<never>((_, reject) => (stop = reject));
+  stopped.catch(() => {});
   const silence = watchSilence(() => {
     silent = true;
     controller.abort();
+    stop(new TransportException(silenceText(), url));
   });
   // By hand rather than AbortSignal.any, which React Native's AbortSignal does not have.
-  const giveUp = () => controller.abort();
+  const giveUp = () => {
+    controller.abort();
+    stop(new AbortedException('Aborted', url));
+  };
   signal?.addEventListener('abort', giveUp);
   try {
-    const response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
+    const response = await Promise.race([fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal }), stopped]);
     silence.moved();
-    const body = await read(response, silence.moved);
+    const body = await Promise.race([read(response, silence.moved), stopped]);
     // A fetch that does not watch its signal may still answer after the caller gave up.
     if (signal?.aborted) throw new AbortedException('Aborted', url);
     return { statusCode: response.status, reasonPhrase: response.statusText ?? '', body };

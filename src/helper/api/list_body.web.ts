@@ -1,4 +1,4 @@
-import { http, type HttpReply } from '../http';
+import { http, readPieces, type HttpReply } from '../http';
 import type { BodySink } from './list_body';
 import type { RequestOptions } from './result';
 
@@ -9,26 +9,21 @@ import type { RequestOptions } from './result';
  * reply's own body is only joined if something asks for it.
  */
 export async function getListReply(url: string, options: RequestOptions | undefined, sink: BodySink): Promise<HttpReply> {
-  const { body: pieces, ...status } = await http.getReading(url, options, async (response): Promise<string[]> => {
+  const { body: pieces, ...status } = await http.getReading(url, options, async (response, moved): Promise<string[]> => {
     // Only a 200 is read as a list (as `isOk` has it); any other reply is kept for its text.
     const list = response.status === 200;
-    if (!response.body) {
-      const text = new TextDecoder().decode(await response.arrayBuffer());
-      if (list) await sink.push(text);
-      return [text];
-    }
-    const reader = response.body.getReader();
     const decoder = new TextDecoder();
     const read: string[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
-      if (text !== '') {
-        read.push(text);
-        if (list) await sink.push(text);
-      }
-      if (done) return read;
-    }
+    const take = async (text: string) => {
+      if (text === '') return;
+      read.push(text);
+      if (list) await sink.push(text);
+    };
+    // Each piece tells the silence watch that bytes still move: a long list on a slow line is read
+    // for as long as it keeps coming.
+    await readPieces(response, moved, (bytes) => take(decoder.decode(bytes, { stream: true })));
+    await take(decoder.decode());
+    return read;
   });
   let body: string | undefined;
   return {

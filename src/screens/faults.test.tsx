@@ -175,6 +175,13 @@ const byStatus =
   (fault: Fault): Shown =>
     fault === 'status 500' || noReply(fault) ? { text: failure(fault) } : { text: success, ...(movesOn ? { movesOn: true as const } : {}) };
 
+/**
+ * An upload's outcome: a 200 whose body is not JSON did not come from the server (a proxy's page),
+ * so whether it stored the send is unknown, and unless the member's own list shows it (the fake
+ * server has no list here), the form says it failed.
+ */
+const byUploadStatus = (success: string, failure: string) => (fault: Fault): Shown => (fault === 'not JSON' ? { text: failure } : byStatus(success, () => failure)(fault));
+
 const sendShapes: Endpoint['shapes'] = {
   'data an object': envelope({ idx: '1' }),
   'a number for a text': { status: true, message: 5 },
@@ -200,7 +207,7 @@ function reportForm(name: string, path: string, route: string, params: object | 
       },
       screenID,
       typed,
-      shows: byStatus(success, () => failure),
+      shows: byUploadStatus(success, failure),
       again: () => fireEvent.press(screen.getByTestId(sendID)),
     },
   ];
@@ -484,7 +491,7 @@ const ENDPOINTS: [string, Endpoint][] = [
       },
       screenID: 'complete-profile-screen',
       typed: { 'complete-alamat': 'Jl. Isola 3' },
-      shows: byStatus('Berhasil Ubah Informasi pribadi', () => 'Gagal Ubah Informasi pribadi'),
+      shows: byUploadStatus('Berhasil Ubah Informasi pribadi', 'Gagal Ubah Informasi pribadi'),
       again: () => fireEvent.press(screen.getByTestId('complete-kirim')),
     },
   ],
@@ -505,7 +512,7 @@ const ENDPOINTS: [string, Endpoint][] = [
       },
       screenID: 'ubah-data',
       typed: { 'ubah-alamat': 'Jl. Baru 1' },
-      shows: byStatus('Berhasil Ubah Informasi pribadi', () => 'Gagal Ubah Informasi pribadi'),
+      shows: byUploadStatus('Berhasil Ubah Informasi pribadi', 'Gagal Ubah Informasi pribadi'),
       again: () => fireEvent.press(screen.getByTestId('ubah-simpan')),
     },
   ],
@@ -526,7 +533,7 @@ const ENDPOINTS: [string, Endpoint][] = [
         fireEvent.press(screen.getByTestId('profile-pic-simpan'));
       },
       screenID: 'profile-screen',
-      shows: byStatus('Berhasil Ubah Foto Profil', () => 'Gagal Ubah Foto Profil'),
+      shows: byUploadStatus('Berhasil Ubah Foto Profil', 'Gagal Ubah Foto Profil'),
       again: () => fireEvent.press(screen.getByTestId('profile-pic-simpan')),
     },
   ],

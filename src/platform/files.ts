@@ -21,6 +21,19 @@ export interface DocumentsService {
 
 const KEPT = 'unsent-photos';
 
+const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
+
+/**
+ * The folder `keepPhoto` made for this copy, or `null` for any other path. Only a folder one level
+ * below the kept photos counts: a stray file in the kept folder itself, or a path that climbs out
+ * of it with "..", must never be taken for a copy, or dropping it would delete every kept photo
+ * or one of the app's own files.
+ */
+function ownFolder(photo: LocalFile): Directory | null {
+  const home = new File(photo.uri).parentDirectory;
+  return withoutSlash(home.parentDirectory.uri) === withoutSlash(new Directory(Paths.document, KEPT).uri) ? home : null;
+}
+
 export const documents = {
   directoryPath: () => Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, ''),
   async writeText(name, text) {
@@ -33,19 +46,25 @@ export const documents = {
     return file.exists ? file.text() : null;
   },
   async keepPhoto(photo) {
-    const folder = new Directory(Paths.document, KEPT);
-    if (photo.uri.startsWith(folder.uri)) return photo;
-    // A folder per copy: two photos of the same name never meet.
-    const home = new Directory(folder, `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`);
-    home.create({ intermediates: true, idempotent: true });
+    if (ownFolder(photo)) return photo;
+    // A folder per copy: two photos of the same name never meet. Not idempotent, so a name that is
+    // somehow taken fails here instead of putting two copies in one folder, which dropping either
+    // would empty.
+    const home = new Directory(Paths.document, KEPT, `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`);
+    home.create({ intermediates: true });
     const copy = new File(home, photo.name);
-    await new File(photo.uri).copy(copy);
+    try {
+      await new File(photo.uri).copy(copy);
+    } catch (error) {
+      // Nothing would ever drop an empty folder left behind by a photo that could not be copied.
+      home.delete();
+      throw error;
+    }
     return { uri: copy.uri, name: photo.name };
   },
   async dropPhoto(photo) {
-    const folder = new Directory(Paths.document, KEPT);
-    if (!photo.uri.startsWith(folder.uri)) return;
-    const home = new File(photo.uri).parentDirectory;
-    if (home.exists) home.delete();
+    const home = ownFolder(photo);
+    // Deleting a path that is not there throws on Android.
+    if (home?.exists) home.delete();
   },
 } satisfies DocumentsService;

@@ -1,9 +1,11 @@
 /**
- * The request layer as the phone runs it: Expo's own fetch with only its native request stood in.
- * What each function puts on the wire and how it reads the native reply back.
+ * The request layer as the phone runs it: Expo's own fetch with only its native request stood in,
+ * and for an upload React Native's XMLHttpRequest with only its native networking stood in. What
+ * each function puts on the wire and how it reads the native reply back.
  */
 import { pickedPhoto } from '../../../test/fakes/services';
 import { readsOnServer, standInNativeFetch, type WireReply, type WireRequest } from '../../../test/native_fetch';
+import { standInNativeXhr } from '../../../test/native_xhr';
 import { config } from '../../config';
 import type { Kebakaran } from '../../models/cKebakaran';
 import { register, signIn } from './auth';
@@ -11,6 +13,7 @@ import { fetchStoredFile, storedFiles } from './files';
 import { sendPasswordMail } from './mail';
 import { completeProfile, findMembersByNik, PERSONAL_KEYS, type PersonalFields } from './members';
 import { nextTurn } from '../next_turn';
+import { newIdempotencyKey } from '../send_stage';
 import { ListReader } from './list_reply';
 import { listOwnReports } from './reports';
 
@@ -47,14 +50,39 @@ it('looks a member up by an encoded NIK, and mails the password as JSON with "to
   expect(Object.keys(JSON.parse(text(wire.requests[0])))).toEqual(['to', 'subject', 'body']);
 });
 
-it('sends the profile completion as multipart with "nik" first and the KTP photo last, as the server reads it', async () => {
-  answer({ status: 200, body: '{}' });
-  const personal = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, `v ${key}`])) as PersonalFields;
-  const region = { provinsi_id: '32', kabkot_id: '32.73', kecamatan_id: '', kelurahan_desa_id: '', nama_provinsi: 'JAWA BARAT', nama_kabkot: '', nama_kecamatan: '', nama_kelurahan_desa: '' };
-  await completeProfile('3273', { ...personal, ...region }, pickedPhoto('KTP saya.jpg', new Uint8Array([1, 2, 3])));
-  const parts = await readsOnServer(wire.requests[0]);
-  expect(parts.map(([name]) => name)).toEqual(['nik', ...PERSONAL_KEYS, ...Object.keys(region), 'file_ktp']);
-  expect(parts.at(-1)).toEqual(['file_ktp', { filename: 'KTP saya.jpg', type: 'application/octet-stream', bytes: Buffer.from([1, 2, 3]) }]);
+it('sends the profile completion through XMLHttpRequest: "nik" first, the KTP photo last streamed from its path, with its key, as the server reads it', async () => {
+  // An upload that went through fetch would get this refusal instead.
+  answer({ status: 500, body: 'not through fetch' });
+  const native = standInNativeXhr(() => ({ status: 200, body: '{}' }));
+  try {
+    const personal = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, `v ${key}`])) as PersonalFields;
+    const region = { provinsi_id: '32', kabkot_id: '32.73', kecamatan_id: '', kelurahan_desa_id: '', nama_provinsi: 'JAWA BARAT', nama_kabkot: '', nama_kecamatan: '', nama_kelurahan_desa: '' };
+    const photo = pickedPhoto('KTP saya.jpg', new Uint8Array([1, 2, 3]));
+    const key = newIdempotencyKey();
+    expect(await completeProfile('3273', { ...personal, ...region }, photo, { idempotencyKey: key })).toEqual({ kind: 'ok', value: undefined });
+
+    expect(wire.requests).toHaveLength(0);
+    const [request] = native.requests;
+    expect(request).toMatchObject({ method: 'POST', url: `${config.serverRoot}/b/gabung/informasi?nik=3273` });
+    expect(request.headers['idempotency-key']).toBe(key);
+    expect(key).toMatch(/^"[0-9a-f-]{36}"$/);
+    const texts: [string, string][] = [['nik', '3273'], ...PERSONAL_KEYS.map((name): [string, string] => [name, personal[name]]), ...Object.entries(region)];
+    // What JavaScript hands the native side: each text as it is, the photo by its path alone.
+    const handed = request.handedParts ?? [];
+    expect(handed.map((part) => Object.fromEntries(part.headers)['content-disposition'])).toEqual([
+      ...texts.map(([name]) => `form-data; name="${name}"`),
+      'form-data; name="file_ktp"; filename="KTP%20saya.jpg"',
+    ]);
+    expect(handed.slice(0, -1).map((part) => part.string)).toEqual(texts.map(([, value]) => value));
+    expect(handed.at(-1)).toMatchObject({ uri: photo.uri, name: 'KTP saya.jpg', type: 'application/octet-stream' });
+    expect(await readsOnServer(request)).toEqual([
+      ...texts,
+      // React Native percent-encodes the file name in the part's header.
+      ['file_ktp', { filename: 'KTP%20saya.jpg', type: 'application/octet-stream', bytes: Buffer.from([1, 2, 3]) }],
+    ]);
+  } finally {
+    native.restore();
+  }
 });
 
 it("reads a stored document's bytes as the native response gives them, and fetches nothing outside the documents' folders", async () => {

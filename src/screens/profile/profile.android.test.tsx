@@ -1,7 +1,7 @@
 /**
  * The profile photo and the personal data change as the phone sends them: Android's module
- * variants and Expo's own fetch, only its native request stood in. What reaches the wire is read
- * back by the server's own parser.
+ * variants, Expo's own fetch for the lookups and React Native's XMLHttpRequest for the uploads,
+ * only their native halves stood in. What reaches the wire is read back by the server's own parser.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
@@ -10,6 +10,7 @@ import { resetAppState } from '../../../test/app_state';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { settle } from '../../../test/form_kit';
 import { readsOnServer, standInNativeFetch } from '../../../test/native_fetch';
+import { standInNativeXhr, type XhrWireRequest } from '../../../test/native_xhr';
 import { RECORD } from '../../../test/profile_member';
 import { renderApp } from '../../../test/render';
 import { IdModel } from '../../models/id_model';
@@ -18,6 +19,7 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 let wire: ReturnType<typeof standInNativeFetch>;
+let native: ReturnType<typeof standInNativeXhr>;
 let log: jest.SpyInstance;
 beforeEach(() => {
   resetAppState();
@@ -27,8 +29,10 @@ beforeEach(() => {
     if (request.url.endsWith('/b/prov')) return { status: 200, body: '[]' };
     return { status: 200, statusText: 'OK', body: '{"status":true}' };
   });
+  native = standInNativeXhr(() => ({ status: 200, body: '{"status":true}' }));
 });
 afterEach(() => {
+  native.restore();
   wire.restore();
   log.mockRestore();
 });
@@ -43,16 +47,37 @@ function openProfile(photo: ReturnType<typeof pickedPhoto>) {
   return renderApp({ route: '/profile', idModel, services });
 }
 
-const sent = (path: string) => wire.requests.filter((r) => r.url.includes(path));
+/** The one upload to `path`; none of them may go through fetch. */
+function uploadTo(path: string): XhrWireRequest {
+  expect(wire.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  const uploads = native.requests.filter((r) => r.url.includes(path));
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].headers['idempotency-key']).toMatch(/^"[0-9a-f-]{36}"$/);
+  return uploads[0];
+}
 
-it('the profile photo: "idx", "nik" and the photo\'s bytes as "file_foto", nothing else', async () => {
-  openProfile(pickedPhoto('IMG_0042.jpg', BYTES));
+/** Each part's name as JavaScript hands it to the native side, in its Content-Disposition. */
+const handedNames = (request: XhrWireRequest) => (request.handedParts ?? []).map((part) => /name="([^"]*)"/.exec(Object.fromEntries(part.headers)['content-disposition'])?.[1]);
+
+it('the profile photo: "idx", "nik" and the photo streamed from its path as "file_foto", nothing else', async () => {
+  const photo = pickedPhoto('IMG_0042.jpg', BYTES);
+  openProfile(photo);
   fireEvent.press(await screen.findByTestId('profile-pic-camera'));
   fireEvent.press(screen.getByTestId('photo-source-gallery'));
   fireEvent.press(await screen.findByTestId('profile-pic-simpan'));
   expect(await screen.findByText('Berhasil Ubah Foto Profil')).toBeTruthy();
-  const parts = await readsOnServer(sent('/b/ubah/pp?idx=1')[0]);
-  expect(parts).toEqual([
+  const request = uploadTo('/b/ubah/pp?idx=1');
+  expect(request.handedParts).toMatchObject([
+    { string: '1', headers: [['content-disposition', 'form-data; name="idx"']] },
+    { string: RECORD.nik, headers: [['content-disposition', 'form-data; name="nik"']] },
+    {
+      uri: photo.uri,
+      name: 'IMG_0042.jpg',
+      type: 'application/octet-stream',
+      headers: [['content-disposition', 'form-data; name="file_foto"; filename="IMG_0042.jpg"'], ['content-type', 'application/octet-stream']],
+    },
+  ]);
+  expect(await readsOnServer(request)).toEqual([
     ['idx', '1'],
     ['nik', RECORD.nik],
     ['file_foto', { filename: 'IMG_0042.jpg', type: 'application/octet-stream', bytes: Buffer.from(BYTES) }],
@@ -60,7 +85,8 @@ it('the profile photo: "idx", "nik" and the photo\'s bytes as "file_foto", nothi
 });
 
 it('the personal data: "idx", the texts and the empty region in order, then the picked KTP as "file_ktp"', async () => {
-  openProfile(pickedPhoto('KTP_01.jpg', BYTES));
+  const photo = pickedPhoto('KTP_01.jpg', BYTES);
+  openProfile(photo);
   fireEvent.press(await screen.findByTestId('profile-tab-ubah-data'));
   await waitFor(() => expect(screen.getByTestId('ubah-alamat').props.value).toBe(RECORD.alamat));
   fireEvent.press(screen.getByTestId('ubah-ktp'));
@@ -70,12 +96,16 @@ it('the personal data: "idx", the texts and the empty region in order, then the 
   fireEvent.press(screen.getByTestId('ubah-simpan'));
   expect(await screen.findByText('Berhasil Ubah Informasi pribadi')).toBeTruthy();
   await act(async () => {});
-  const parts = await readsOnServer(sent('/b/ubah/informasi?idx=1')[0]);
-  expect(parts.map(([name]) => name)).toEqual([
+  const request = uploadTo('/b/ubah/informasi?idx=1');
+  const names = [
     'idx', 'email', 'username', 'nomor_telphone', 'nama_lengkap', 'alamat', 'tempat_lahir', 'tanggal_lahir', 'jenis_kelamin', 'golongan_darah',
     'status_kawin', 'agama', 'pendidikan_terakhir', 'rt', 'rw', 'kodepos', 'latar_belakang_pendidikan', 'nama_pekerjaan', 'buta_warna',
     'provinsi_id', 'kabkot_id', 'kecamatan_id', 'kelurahan_desa_id', 'nama_provinsi', 'nama_kabkot', 'nama_kecamatan', 'nama_kelurahan_desa', 'file_ktp',
-  ]);
+  ];
+  expect(handedNames(request)).toEqual(names);
+  expect(request.handedParts?.at(-1)).toMatchObject({ uri: photo.uri, name: 'KTP_01.jpg', type: 'application/octet-stream' });
+  const parts = await readsOnServer(request);
+  expect(parts.map(([name]) => name)).toEqual(names);
   const fields = Object.fromEntries(parts);
   expect(fields).toMatchObject({ idx: '1', alamat: RECORD.alamat, tanggal_lahir: RECORD.tanggal_lahir, provinsi_id: '' });
   expect(fields.file_ktp).toEqual({ filename: 'KTP_01.jpg', type: 'application/octet-stream', bytes: Buffer.from(BYTES) });

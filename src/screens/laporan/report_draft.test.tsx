@@ -475,6 +475,11 @@ describe('a send that did not go through', () => {
     // The photo went from the app's own copy, which the draft names: the picker's cache may be emptied.
     expect(draft.photo.uri).toMatch(/\/files\/unsent-photos\/.+\/IMG_0100\.jpg$/);
     expect(copy).toMatchObject({ kind: 'file', name: 'IMG_0100.jpg' });
+    // Another try in the same session sends the same copy, not a second one.
+    fireEvent.press(screen.getByTestId('tambah-kirim'));
+    await waitFor(() => expect(server.to(ADD, 'POST')).toHaveLength(2));
+    expect(await screen.findByText('Gagal Menambah Laporan Kebakaran')).toBeTruthy();
+    expect([...before.documents.keptPhotos.keys()]).toEqual([draft.photo.uri]);
     killed.unmount();
 
     const phone = { ...afterTheKill(before), documents: before.documents };
@@ -489,8 +494,8 @@ describe('a send that did not go through', () => {
 
     fireEvent.press(screen.getByTestId('tambah-kirim'));
     expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(keyOf(1)).toBe(key);
-    expect(fieldsOf(1)).toMatchObject({ latitude: '-6.914744', longitude: '107.60981', nama_lokasi_kebakaran: 'Pasar Baru' });
+    expect([keyOf(1), keyOf(2)]).toEqual([key, key]);
+    expect(fieldsOf(2)).toMatchObject({ latitude: '-6.914744', longitude: '107.60981', nama_lokasi_kebakaran: 'Pasar Baru' });
     await waitFor(() => expect(stored(phone)).toBeUndefined());
     expect([...phone.documents.keptPhotos.keys()]).toEqual([]);
   });

@@ -185,7 +185,8 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
   // it ran, and once the member opened the picker again or sent: it would write over newer input.
   const held = useRef<{ loaded: boolean; found?: Found<F>; over: boolean }>({ loaded: !waitsForLoad, over: false });
   // What a send left: its key, position and photo copy stay with every later write of the draft.
-  const sent = useRef<{ key: DraftKey | null; place: DraftPlace | null; photo: DraftPhoto | null; unsent: boolean }>({ key: null, place: null, photo: null, unsent: false });
+  // `keptFrom` is the picked photo the kept copy was made of, so that a retry does not copy it again.
+  const sent = useRef<{ key: DraftKey | null; place: DraftPlace | null; photo: DraftPhoto | null; keptFrom?: string; unsent: boolean }>({ key: null, place: null, photo: null, unsent: false });
 
   const steps = useMemo(() => {
     const key = draftKey(nik, form, idx);
@@ -288,20 +289,25 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
       const key = s.key.value;
       s.place = place;
       s.unsent = true;
-      let toSend = photo;
-      if (photo && !(s.photo && s.photo.uri === photo.uri)) {
+      let toSend: LocalFile | undefined = photo;
+      if (photo && s.photo && (s.photo.uri === photo.uri || s.keptFrom === photo.uri)) toSend = { ...s.photo };
+      else {
+        // Another photo than the one kept (or none at all): the old copy has had its day.
         const before = s.photo;
-        try {
-          toSend = await documents.keepPhoto(photo);
-          s.photo = toSend.blob ? null : { uri: toSend.uri, name: toSend.name };
-          if (before) void documents.dropPhoto(before).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
-        } catch (error) {
-          // Sent from where it was picked; only a later try after a restart may find it gone.
-          debugLog(`Error: ${errorText(error)}`);
-          s.photo = photo.blob ? null : { uri: photo.uri, name: photo.name };
+        s.photo = null;
+        if (before) void documents.dropPhoto(before).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+        if (photo) {
+          try {
+            toSend = await documents.keepPhoto(photo);
+            s.photo = toSend.blob ? null : { uri: toSend.uri, name: toSend.name };
+            s.keptFrom = photo.uri;
+          } catch (error) {
+            // Sent from where it was picked; only a later try after a restart may find it gone.
+            debugLog(`Error: ${errorText(error)}`);
+            s.photo = photo.blob ? null : { uri: photo.uri, name: photo.name };
+          }
         }
       }
-      if (!photo) s.photo = null;
       const kept = s.photo;
       const written = new Promise<void>((resolve) =>
         steps.enqueue(async () => {

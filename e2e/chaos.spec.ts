@@ -78,6 +78,19 @@ function partsOf(request: Request): Record<string, string> {
   return fields;
 }
 
+/**
+ * The word the app gives on a send, "Berhasil" or "Gagal", from the snack bar it shows; returns
+ * once the bar has gone, so that the next press is not answered by this bar.
+ */
+async function outcome(page: Page, what: string): Promise<'Berhasil' | 'Gagal'> {
+  const bar = page.getByTestId('snack-bar').getByText(new RegExp(`^(Berhasil|Gagal) ${what}$`));
+  // An unknown outcome is checked first, and that check may itself wait out the 30 s time-out.
+  await expect(bar).toBeVisible({ timeout: 45_000 });
+  const text = (await bar.textContent()) ?? '';
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+  return text.startsWith('Berhasil') ? 'Berhasil' : 'Gagal';
+}
+
 test('a member on a failing connection signs in, browses, files a report with a photo and edits it, pressing again until each goes through', async ({ page, chaos }, testInfo) => {
   test.setTimeout(15 * 60_000);
   const began = Date.now();
@@ -87,7 +100,7 @@ test('a member on a failing connection signs in, browses, files a report with a 
   const db = new Database(join(chaos.dataDir, 'sumbra.db'), { readonly: true, fileMustExist: true });
 
   const figures: StepFigures[] = [];
-  const falseSuccesses: string[] = [];
+  const unknownOutcomes: string[] = [];
 
   /** The first API request sent after `from` that `match` picks, once it has ended. */
   async function awaitExchange(from: number, match: (e: Exchange) => boolean): Promise<Exchange> {
@@ -227,25 +240,28 @@ test('a member on a failing connection signs in, browses, files a report with a 
     await form.getByText('Kirim Laporan', { exact: true }).click();
     const send = await awaitExchange(from, path('/b/tambah/laporan'));
     addSends.push(send);
-    if (send.settled === 'ok' || send.settled === 'not JSON') {
-      // Judged by the status code alone: a 200 error page looks like success to the app.
-      await expect(page.getByText('Berhasil Menambah Laporan Kebakaran', { exact: true })).toBeVisible();
+    const said = await outcome(page, 'Menambah Laporan Kebakaran');
+    const stored = reportsNamed(name).length;
+    expect(stored, 'never two reports').toBeLessThanOrEqual(1);
+    // What the app says is what the server holds, whatever the reply was.
+    expect(said, `the app's word after a send that ended "${send.settled}"`).toBe(stored === 1 ? 'Berhasil' : 'Gagal');
+    // A 200 that is no JSON, and a body that left with no reply, are unknown outcomes: the app
+    // looks for the report in the member's own list before it says anything.
+    const lookups = sent.slice(from).filter((e) => saya(e) && e.started >= send.started);
+    expect(lookups.length, 'own-list checks after this send').toBe(send.settled === 'not JSON' || send.settled === 'time-out' ? 1 : 0);
+    if (lookups.length > 0) unknownOutcomes.push(`fire report after "${send.settled}": own list ${lookups[0].settled}, "${said}"`);
+    if (said === 'Berhasil') {
       await expect(page.getByTestId('init-screen')).toHaveCount(2);
-      if (send.settled === 'ok') return true;
-      expect(reportsNamed(name)).toHaveLength(0);
-      falseSuccesses.push('fire report');
-      // Not in the lists: the member goes back to the form, which still holds the report.
-      await page.goBack();
-      await expect(page.getByTestId('init-screen')).toHaveCount(1);
-      return false;
+      return true;
     }
-    await expect(page.getByText('Gagal Menambah Laporan Kebakaran', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('tambah-k-screen')).toBeVisible();
     return false;
   });
   const firstFields = partsOf(addSends[0].request);
   expect(firstFields).toMatchObject({ nama_kejadian: name, alamat: 'Jl. Cihampelas No. 12', users_id: DEMO.nik, id_tipologi: '3' });
   expect(firstFields.foto_kejadian).toMatch(/^file kebakaran\.png, [1-9]\d* bytes$/);
   for (const later of addSends.slice(1)) expect(partsOf(later.request)).toEqual(firstFields);
+  expect(new Set(addSends.map((e) => e.request.headers()['idempotency-key'])).size, 'every try of the report under one Idempotency-Key').toBe(1);
 
   const [created] = reportsNamed(name);
   expect(created, 'the report is stored').toBeDefined();
@@ -282,19 +298,18 @@ test('a member on a failing connection signs in, browses, files a report with a 
     await editForm.getByText('Simpan Perubahan', { exact: true }).click();
     const send = await awaitExchange(from, (e) => e.url.pathname === '/b/ubah/laporan' && e.url.searchParams.get('idx') === created.idx);
     editSends.push(send);
-    if (send.settled === 'ok' || send.settled === 'not JSON') {
-      await expect(page.getByText('Berhasil Ubah Laporan Kebakaran', { exact: true })).toBeVisible();
-      if (send.settled === 'ok') return true;
-      expect(reportsNamed(name)[0].alamat).not.toBe(edited);
-      falseSuccesses.push('edit');
-      await page.goBack();
-      await expect(editForm).toBeVisible();
-      return false;
-    }
-    await expect(page.getByText('Gagal Ubah Laporan Kebakaran', { exact: true })).toBeVisible();
+    const said = await outcome(page, 'Ubah Laporan Kebakaran');
+    // An edit whose outcome is unknown is not checked (sending it again changes nothing more): it
+    // is a failure, and none of these faults lets the server store it.
+    expect(said, `the app's word after an edit that ended "${send.settled}"`).toBe(reportsNamed(name)[0].alamat === edited ? 'Berhasil' : 'Gagal');
+    if (said === 'Berhasil') return true;
+    await expect(editForm).toBeVisible();
     return false;
   });
   for (const later of editSends.slice(1)) expect(partsOf(later.request)).toEqual(partsOf(editSends[0].request));
+  const editKeys = new Set(editSends.map((e) => e.request.headers()['idempotency-key']));
+  expect(editKeys.size, 'every try of the edit under one Idempotency-Key').toBe(1);
+  expect(editKeys.has(addSends[0].request.headers()['idempotency-key']), 'the edit under a key of its own').toBe(false);
 
   // A change held back past the app's time-out would land once the hold is over: wait that out
   // before counting, so that a write stored behind the member's back would show.
@@ -319,7 +334,7 @@ test('a member on a failing connection signs in, browses, files a report with a 
     ...figures.map((s) => `  ${s.name.padEnd(34)} ${String(s.tries).padStart(2)} ${s.tries === 1 ? 'try ' : 'tries'}  faults: ${FAULTS.map((f) => `${s.faults[f]} ${f}`).join(', ')}  (${s.seconds} s)`),
     `  faults met: ${FAULTS.map((f) => `${total(f)} ${f}`).join(', ')}; retries: ${figures.reduce((sum, s) => sum + s.tries - 1, 0)}`,
     ...sent.filter((e) => FAULTS.includes(e.settled as Fault)).map((e) => `    ${e.settled!.padEnd(10)} ${e.method} ${e.url.pathname}${e.url.search}`),
-    `  writes shown as sent that a 200 error page answered (nothing stored, sent again): ${falseSuccesses.length ? falseSuccesses.join(', ') : 'none'}`,
+    `  sends of unknown outcome, checked against the own list: ${unknownOutcomes.length ? unknownOutcomes.join('; ') : 'none'}`,
     `  page errors: ${pageErrors.length}`,
   ];
   console.log(lines.join('\n'));

@@ -17,6 +17,11 @@ export interface DocumentsService {
   keepPhoto(photo: LocalFile): Promise<LocalFile>;
   /** Deletes a copy `keepPhoto` made; any other path, or one already gone, is left alone. */
   dropPhoto(photo: LocalFile): Promise<void>;
+  /**
+   * A photo a draft named (by the path and name it stored), ready to show and send again; `undefined`
+   * when it is gone.
+   */
+  restorePhoto(photo: { uri: string; name: string }): Promise<LocalFile | undefined>;
 }
 
 const KEPT = 'unsent-photos';
@@ -66,5 +71,8 @@ export const documents = {
     const home = ownFolder(photo);
     // Deleting a path that is not there throws on Android.
     if (home?.exists) home.delete();
+  },
+  async restorePhoto(photo) {
+    return new File(photo.uri).exists ? { uri: photo.uri, name: photo.name } : undefined;
   },
 } satisfies DocumentsService;

@@ -81,6 +81,9 @@ export class FakeDocuments implements DocumentsService {
   async dropPhoto(photo: LocalFile) {
     this.keptPhotos.delete(photo.uri);
   }
+  async restorePhoto(photo: { uri: string; name: string }) {
+    return new File(photo.uri).exists ? { uri: photo.uri, name: photo.name } : undefined;
+  }
 }
 
 /** Records what was opened; a test sets whether a URL can be opened, or makes opening fail. */

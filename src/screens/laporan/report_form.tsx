@@ -185,8 +185,14 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
   // it ran, and once the member opened the picker again or sent: it would write over newer input.
   const held = useRef<{ loaded: boolean; found?: Found<F>; over: boolean }>({ loaded: !waitsForLoad, over: false });
   // What a send left: its key, position and photo copy stay with every later write of the draft.
-  // `keptFrom` is the picked photo the kept copy was made of, so that a retry does not copy it again.
-  const sent = useRef<{ key: DraftKey | null; place: DraftPlace | null; photo: DraftPhoto | null; keptFrom?: string; unsent: boolean }>({ key: null, place: null, photo: null, unsent: false });
+  // `photo` is the kept copy as the draft names it, `keptFile` that copy as it is sent, and
+  // `keptFrom` the address of the form's photo it stands for, so that a retry does not copy again.
+  const sent = useRef<{ key: DraftKey | null; place: DraftPlace | null; photo: DraftPhoto | null; keptFile?: LocalFile; keptFrom?: string; unsent: boolean }>({
+    key: null,
+    place: null,
+    photo: null,
+    unsent: false,
+  });
 
   const steps = useMemo(() => {
     const key = draftKey(nik, form, idx);
@@ -225,7 +231,16 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
       if (found.sendKey) {
         sent.current = { key: found.sendKey, place: found.sentPlace, photo: found.photo, unsent: true };
       } else await preferences.removeString(steps.key);
-      let photo: LocalFile | undefined = found.photo ?? undefined;
+      let photo: LocalFile | undefined;
+      if (found.photo) {
+        try {
+          photo = await documents.restorePhoto(found.photo);
+        } catch (error) {
+          debugLog(`Error: ${errorText(error)}`);
+        }
+        // Shown under an address of its own on the web; still the copy the draft names.
+        if (photo && found.sendKey) Object.assign(sent.current, { keptFile: photo, keptFrom: photo.uri });
+      }
       const owner = await preferences.getString(pickerOwnerKey(nik));
       if (owner === `${form}:${idx}`) {
         await preferences.removeString(pickerOwnerKey(nik));
@@ -239,7 +254,7 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
       latest.current.restore(found.fields, found.region, found.sentPlace);
       setRestoredPhoto(photo);
     });
-  }, [steps, preferences, imagePicker, mounted, nik, form, idx]);
+  }, [steps, preferences, imagePicker, documents, mounted, nik, form, idx]);
 
   useEffect(() => {
     steps.enqueue(async () => {
@@ -258,8 +273,11 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
 
   const onPickerOpen = useCallback(
     (photo: LocalFile | undefined) => {
-      // A browser's picked File lives only as long as its page: such a photo is not kept.
-      const kept = photo && !photo.blob ? { uri: photo.uri, name: photo.name } : null;
+      const s = sent.current;
+      // The copy an unsent report was sent with stands for the pick it was made of. Otherwise a
+      // browser's picked File lives only as long as its page: such a photo is not kept.
+      const ofSent = photo && s.photo && (photo.uri === s.photo.uri || photo.uri === s.keptFrom);
+      const kept = ofSent ? s.photo : photo && !photo.blob ? { uri: photo.uri, name: photo.name } : null;
       held.current.over = true;
       // Not awaited: the picker opens within the member's tap (the browser insists on it), and
       // Android destroys a backgrounded app long after these small writes are done.
@@ -290,17 +308,16 @@ export function useReportDraft<F extends DraftForm>(form: F, { idx = '', waitsFo
       s.place = place;
       s.unsent = true;
       let toSend: LocalFile | undefined = photo;
-      if (photo && s.photo && (s.photo.uri === photo.uri || s.keptFrom === photo.uri)) toSend = { ...s.photo };
+      if (photo && s.photo && (s.photo.uri === photo.uri || s.keptFrom === photo.uri)) toSend = s.keptFile ?? { ...s.photo };
       else {
         // Another photo than the one kept (or none at all): the old copy has had its day.
         const before = s.photo;
-        s.photo = null;
+        Object.assign(s, { photo: null, keptFile: undefined, keptFrom: undefined });
         if (before) void documents.dropPhoto(before).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
         if (photo) {
           try {
             toSend = await documents.keepPhoto(photo);
-            s.photo = toSend.blob ? null : { uri: toSend.uri, name: toSend.name };
-            s.keptFrom = photo.uri;
+            Object.assign(s, { photo: { uri: toSend.uri, name: toSend.name }, keptFile: toSend, keptFrom: photo.uri });
           } catch (error) {
             // Sent from where it was picked; only a later try after a restart may find it gone.
             debugLog(`Error: ${errorText(error)}`);

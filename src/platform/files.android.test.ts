@@ -241,6 +241,13 @@ describe('photos kept for an unsent report', () => {
     expect(disk.get(other.uri)).toEqual(new Uint8Array([2]));
   });
 
+  it('finds a kept copy again by the path a draft stored, and nothing once it is gone', async () => {
+    const kept = await documents.keepPhoto(picked('IMG.jpg', new Uint8Array([1])));
+    await expect(documents.restorePhoto({ uri: kept.uri, name: kept.name })).resolves.toEqual({ uri: kept.uri, name: 'IMG.jpg' });
+    await documents.dropPhoto(kept);
+    await expect(documents.restorePhoto({ uri: kept.uri, name: kept.name })).resolves.toBeUndefined();
+  });
+
   it.each([
     ['the picked photo', () => `${cache}/ImagePicker/IMG.jpg`],
     ["one of the app's own files", () => `${appFiles}/saya.json`],

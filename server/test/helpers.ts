@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,16 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
   await app.ready();
   return { app, dataDir, close: () => app.close() };
 }
+
+/** `work` on the server's database, opened beside the server and closed again. */
+export const withDb = <T>(s: TestServer, work: (db: Database.Database) => T): T => {
+  const db = new Database(path.join(s.dataDir, 'sumbra.db'));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+};
 
 afterAll(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,4 @@
-import { DEMO, formBody, multipart, startServer, tempDir, TINY_PNG, type TestServer } from './helpers';
-import Database from 'better-sqlite3';
+import { DEMO, formBody, multipart, startServer, tempDir, TINY_PNG, type TestServer, withDb } from './helpers';
 import type { InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,14 +13,6 @@ const HOUR = 60 * 60 * 1000;
 let serial = 0;
 const photo = () => Buffer.concat([TINY_PNG, Buffer.from(`foto-${++serial}`)]);
 
-const withDb = <T>(s: TestServer, work: (db: Database.Database) => T): T => {
-  const db = new Database(path.join(s.dataDir, 'sumbra.db'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-};
 const reportsNamed = (s: TestServer, name: string) => withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM reports WHERE nama_kejadian = ?').pluck().get(name));
 const filesIn = (s: TestServer, folder: string) => fs.readdirSync(path.join(s.dataDir, 'files', folder)).sort();
 /** Every row and every stored file: what a repeat must leave as it found. */

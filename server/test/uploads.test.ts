@@ -1,5 +1,4 @@
-import { DEMO, json, multipart, startServer, tempDir, TINY_PNG, type TestServer } from './helpers';
-import Database from 'better-sqlite3';
+import { DEMO, json, multipart, startServer, tempDir, TINY_PNG, type TestServer, withDb } from './helpers';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,14 +18,6 @@ const get = async (s: TestServer, url: string) => (await json(s.app, { method: '
 const served = async (s: TestServer, folder: string, name: string) => {
   const res = await s.app.inject({ method: 'GET', url: `/files/${folder}/${name}` });
   return res.statusCode === 200 ? res.rawPayload : res.statusCode;
-};
-const withDb = <T>(s: TestServer, work: (db: Database.Database) => T): T => {
-  const db = new Database(path.join(s.dataDir, 'sumbra.db'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
 };
 
 /** Every stored name the rows give, folder by folder, as the start-up sweep must leave them. */

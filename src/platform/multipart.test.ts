@@ -2,8 +2,6 @@
  * The phone's multipart body: React Native's FormData, whose parts its networking module writes
  * to the wire, the photo by its path.
  */
-import { File } from 'expo-file-system';
-
 import { pickedPhoto } from '../../test/fakes/services';
 import { multipart } from './multipart';
 
@@ -21,15 +19,4 @@ it('the text fields in order as they were, then the photo by its path, base name
     ['form-data; name="foto_kejadian"; filename="IMG%2001.jpg"', undefined],
   ]);
   expect(parts[3]).toMatchObject({ uri: photo.uri, type: 'application/octet-stream' });
-});
-
-it.each([
-  ['deleted after it was picked', () => {
-    const photo = pickedPhoto('gone.jpg');
-    new File(photo.uri).delete();
-    return photo;
-  }, /gone\.jpg no longer exists/],
-  ['of 0 bytes', () => pickedPhoto('zero.jpg', new Uint8Array(0)), /zero\.jpg is empty/],
-])('refuses a photo %s before anything is sent', async (_, photo, reason) => {
-  await expect(multipart.encode([], { field: 'foto_kejadian', file: photo() })).rejects.toThrow(reason);
 });

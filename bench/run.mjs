@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { appendFigures, ownListFigures, villageSearchFigures } from './figures/lists.mjs';
 import { exportSize } from './figures/android.mjs';
 import { endpointFigures } from './figures/server.mjs';
+import { slowLineFigures } from './figures/upload.mjs';
 import { lazyLibraries, signInFigures } from './figures/web.mjs';
 import { launch } from './lib/browser.mjs';
 import { repo } from './lib/paths.mjs';
@@ -31,7 +32,7 @@ const HTTP_RUNS = count('BENCH_HTTP_RUNS', 21);
 const REUSE = process.env.BENCH_REUSE_EXPORTS === '1';
 // BENCH_ONLY=P4,P5 measures only those figures (for work on one of them); such a run prints its
 // table and writes it to BENCH_OUT (default $TMPDIR/bench-results.md), never to bench/RESULTS.md.
-const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8'];
+const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8', 'P9'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
 for (const f of ONLY) if (!FIGURES.includes(f)) throw new Error(`BENCH_ONLY: ${f} is none of ${FIGURES.join(', ')}`);
 const wanted = (...figures) => ONLY.length === 0 || figures.some((f) => ONLY.includes(f));
@@ -73,7 +74,7 @@ async function main() {
   log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
 
   const needed = {
-    'our-web': wanted('P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'),
+    'our-web': wanted('P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P9'),
     'ref-web': wanted('P1', 'P2'),
     'our-android': wanted('P8'),
     'ref-android': wanted('P8'),
@@ -121,6 +122,8 @@ async function main() {
         await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log, pages));
       } else log(`server: ours ${ours.url} (data ${ours.dataDir})`);
       if (wanted('P3')) await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
+      // On the seeded data, before the bulk reports: the send's own-list check (after an unknown outcome) would read them all.
+      if (wanted('P9')) await measure('slowLine', () => slowLineFigures(browser, ours.url, log));
 
       if (wanted('P4', 'P5', 'P6', 'P7')) {
         const own = addReports(ours.dataDir, { count: 5_000, owner: DEMO_NIK });

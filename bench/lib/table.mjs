@@ -131,6 +131,21 @@ export function table(r, figures) {
     }
   } else missing('P8', 'Android export', '≤ 2.5×');
 
+  if (r.slowLine) {
+    for (const f of r.slowLine) {
+      const budget = 1.25 * f.uplinkSeconds + 2;
+      row(
+        'P9',
+        `fire report with a 4 MiB photo on the ${f.name} line (${int(f.upKbps)} kbit/s up, ${int(f.downKbps)} down, ${f.latencyMs} ms): tap on "Kirim Laporan" to the "Berhasil" snack bar; reference the request's bytes (${int(f.bytes)} B) ÷ the uplink rate`,
+        `${f.seconds.toFixed(1)} s`,
+        `${f.uplinkSeconds.toFixed(1)} s`,
+        ratio(f.seconds / f.uplinkSeconds),
+        `≤ 1.25× + 2 s (${budget.toFixed(1)} s)`,
+        f.seconds <= budget,
+      );
+    }
+  } else missing('P9', 'fire report with a 4 MiB photo on the 3G and weak lines', '≤ 1.25× + 2 s');
+
   const rows = all.filter(([id]) => figures.includes(id));
   notes = notes.filter((n) => figures.includes(n.slice(0, 2)));
   const head = ['#', 'figure', 'ours', 'reference', 'ratio', 'budget', 'pass'];

@@ -26,10 +26,10 @@ const SEND_LIMIT_MS = 6 * 60_000;
 const LOCAL = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The e2e fixture picture with random bytes after its end (decoders stop at IEND): 4 MiB nothing can compress. */
-function cameraPhoto(dir) {
+export function cameraPhoto(dir, bytes = PHOTO_BYTES) {
   const png = readFileSync(join(repo, 'e2e', 'fixtures', 'kebakaran.png'));
-  const file = join(dir, 'kebakaran.png');
-  writeFileSync(file, Buffer.concat([png, randomBytes(PHOTO_BYTES - png.length)]));
+  const file = join(dir, `kebakaran-${bytes}.png`);
+  writeFileSync(file, Buffer.concat([png, randomBytes(bytes - png.length)]));
   return file;
 }
 
@@ -62,7 +62,9 @@ async function fillForm(page, photo, name) {
  * in the page, on the page's clock; and the bytes the request took up the line (its headers as
  * chromium sent them and its body).
  */
-async function sendOn(browser, origin, line, photo, log) {
+export async function sendOn(browser, origin, line, photo, log, photoBytes = PHOTO_BYTES) {
+  // Twice what the bytes take at the uplink, and never under the limit of the 4 MiB figures.
+  const sendLimitMs = Math.max(SEND_LIMIT_MS, ((2 * photoBytes * 8) / (line.upKbps * 1000)) * 1000 + 60_000);
   const context = await browser.newContext({ ...CONTEXT, permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
   try {
     // Nothing leaves the machine: the form's page asks only its own server.
@@ -107,7 +109,7 @@ async function sendOn(browser, origin, line, photo, log) {
     });
     await page.getByTestId('tambah-kirim').click();
     let timer;
-    const limit = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`P9 ${line.name}: no word from the app within ${SEND_LIMIT_MS / 60_000} min`)), SEND_LIMIT_MS)));
+    const limit = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`P9 ${line.name}: no word from the app within ${(sendLimitMs / 60_000).toFixed(1)} min`)), sendLimitMs)));
     const { tap, frame, failed } = await Promise.race([page.evaluate(() => window.__benchSend), limit]).finally(() => clearTimeout(timer));
     await cdp.detach();
     if (failed) throw new Error(`P9 ${line.name}: the app said "${GAGAL}"`);
@@ -117,7 +119,7 @@ async function sendOn(browser, origin, line, photo, log) {
     const status = (await posts[0].response())?.status();
     if (status !== 200) throw new Error(`P9 ${line.name}: the report POST answered ${status}`);
     const body = sizes.requestBodySize;
-    if (!(body > PHOTO_BYTES)) throw new Error(`P9 ${line.name}: the POST's body is ${body} B, less than the photo`);
+    if (!(body > photoBytes)) throw new Error(`P9 ${line.name}: the POST's body is ${body} B, less than the photo`);
     const bytes = body + sizes.requestHeadersSize;
     const seconds = (frame - tap) / 1000;
     const uplinkSeconds = (bytes * 8) / (line.upKbps * 1000);

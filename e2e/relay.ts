@@ -47,6 +47,8 @@ export type Relay = {
   faultStarted(): Promise<void>;
   /** Resolves when the armed fault has run its course: the line restored, the reply delivered, or the connection reset. */
   faultOver(): Promise<void>;
+  /** Brings a dead line back now, before its `holdMs` are up (the signal returns when it will). */
+  restoreLine(): void;
   close(): Promise<void>;
 };
 
@@ -84,6 +86,7 @@ export async function startRelay(upstream: number): Promise<Relay> {
   // The whole line, every connection both ways, as `drop-mid-upload` stops it.
   const line = { held: false, pumps: new Set<() => void>() };
   const restoreLine = () => {
+    if (!line.held) return;
     line.held = false;
     note('line restored: delivering what it held');
     for (const pump of line.pumps) pump();
@@ -272,6 +275,7 @@ export async function startRelay(upstream: number): Promise<Relay> {
       if (!over) throw new Error('no fault was armed');
       return over.promise;
     },
+    restoreLine,
     async close() {
       for (const timer of timers) clearTimeout(timer);
       for (const s of sockets) s.destroy();

@@ -85,7 +85,8 @@ test('shell: greeting, home, both lists, a detail, the documents, the profile an
   await card.getByTestId(/^report-delete-/).click();
   const askDelete = page.getByText('Hapus laporan ini?', { exact: true });
   // The question comes with its own mend; until then "Delete" acts at once and there is nothing to draw.
-  if (await askDelete.isVisible({ timeout: 1000 }).catch(() => false)) {
+  // `isVisible` does not wait: the dialog slides in a frame or two after the tap.
+  if (await askDelete.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false)) {
     await shot(page, 'b04-delete-dialog');
     await page.getByText('Batal', { exact: true }).click();
   }

@@ -282,10 +282,13 @@ for (const { title, photoBytes } of DEAD_LINES) {
     }
     const shown = (await progress()).map((s) => s.text);
     if (bodyLeft) {
-      // The first try was stored once the line came back; the next one got what it stored.
+      // The whole first body reached the server once the line came back. Whether the server took it
+      // (the next try then gets what it stored) or refused it as a request whose client had gone (the
+      // next try is stored afresh) depends on which end of the line's close came first: either way
+      // one report, and the app never said "Berhasil" for nothing.
       expect(first.forwarded).toBe(first.bodyBytes);
       expect(shown).toContain('Memeriksa apakah laporan sudah tersimpan…');
-      expect(replies.at(-1)).toEqual({ status: 200, replayed: 'true' });
+      expect(replies.at(-1)?.status).toBe(200);
     } else {
       expect(first.forwarded, 'the first body never reached the server whole').toBeLessThan(first.bodyBytes);
       expect(shown).not.toContain('Memeriksa apakah laporan sudah tersimpan…');

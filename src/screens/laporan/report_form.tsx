@@ -3,14 +3,15 @@
  * opening, the photo buttons, the closing fields of their requests and the send itself, one at a time.
  *
  *   const { _nik, namaPengadu, setNamaPengadu, telpPengadu, setTelpPengadu, place } = useReportOpening();
- *   const draft = useReportDraft('tambahK', { fields: () => ({ … }), restore: (kept) => { … } });
+ *   const draft = useReportDraft('tambahK', { fields: () => ({ … }), region: () => wilayah, restore: (kept, region, place) => { … } });
  *   const foto = usePhotoField(…, …, draft.watch);
- *   const { busy, submit } = useReportSend(sendFireReport, { success: '…', failure: '…' }, draft);
- *   const _submitData = () => submit(() => (requiredFilled ? { report, photo } : undefined));
+ *   const { busy, stage, submit } = useReportSend(sendFireReport, { success: '…', failure: '…' }, draft, (report) => findOwnReport(…));
+ *   const _submitData = () => submit(() => (requiredFilled ? { report, photo, place: sentPlace(report) } : undefined));
  *   <FormPage title="…" testID="…" overlays={<>{choice.sheet}{foto.sheets}</>}>
  *     …fields, each followed by <FieldGap />…
  *     <PhotoButtons foto={foto} testID="…" />
  *     <AppButton title="Kirim Laporan" onPress={_submitData} busy={busy} />
+ *     <SendProgress stage={stage} testID="…" />
  *   </FormPage>
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -22,7 +23,7 @@ import { useSnackBar } from '../../components/snack_bar';
 import { errorText } from '../../helper/errors';
 import { useUserInfoOnce } from '../../helper/holders';
 import type { RegionFields } from '../../helper/api/fields';
-import type { PlaceFields , SentCheck } from '../../helper/api/reports';
+import type { PlaceFields, SentCheck } from '../../helper/api/reports';
 import type { Uploaded, UploadOptions, UploadProgress } from '../../helper/api/result';
 import { coordinateText, useLocationCapture, type CapturedPlace } from '../../helper/location_capture';
 import { debugLog } from '../../helper/log';

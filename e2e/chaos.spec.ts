@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { FAULT_DELAY_MS } from '../server/src/faults';
 import { expect, test as guarded } from './fixtures';
 import { startOwnServer, type OwnServer } from './own_server';
-import { choose, DEMO, IN_BANDUNG, pickTime } from './support';
+import { choose, DEMO, IN_BANDUNG, pickReportPhoto, pickTime } from './support';
 
 // A member on a bad connection: a fifth of the API's replies fail (a 500, a 200 that is no JSON,
 // or no reply within the app's time-out). The seed makes the same requests fail on every run.
@@ -218,13 +218,7 @@ test('a member on a failing connection signs in, browses, files a report with a 
   const time = await pickTime(page, 'tambah-waktu-kejadian', { hours: '09', minutes: '40' });
   expect(time).toMatch(/ 09:40:00$/);
   await choose(page, 'tambah-tipologi', 'choice-sheet-tipologi', 'Zona Industri dan Pergudangan');
-  await page.getByTestId('tambah-ambil-gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-source-gallery').click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByText('Preview Gambar', { exact: true })).toBeVisible();
-  await page.getByText('Ok', { exact: true }).click();
-  await expect(page.getByText('Preview Gambar', { exact: true })).toBeHidden();
+  await pickReportPhoto(page, PHOTO);
 
   const form = page.getByTestId('tambah-k-screen').last();
   const addSends: Exchange[] = [];

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test as guarded } from './fixtures';
 import { startOwnServer, type OwnServer } from './own_server';
 import { startRelay, type LineFault, type Relay, type RelayedRequest } from './relay';
-import { choose, geocodeReply, IN_BANDUNG, openFireForm, pickTime } from './support';
+import { choose, geocodeReply, IN_BANDUNG, openFireForm, pickReportPhoto, pickTime } from './support';
 
 // A fire report with a camera-sized photo on the lines members really have: slow, and dropping.
 // Every test has a server of its own (its database is private, so "exactly one report" is exact)
@@ -64,13 +64,7 @@ async function fillReport(page: Page, photo: string, name: string): Promise<Repo
   await page.getByTestId('tambah-alamat').fill(report.alamat);
   const time = await pickTime(page, 'tambah-waktu-kejadian', { hours: '09', minutes: '40' });
   await choose(page, 'tambah-tipologi', 'choice-sheet-tipologi', 'Zona Industri dan Pergudangan');
-  await page.getByTestId('tambah-ambil-gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-source-gallery').click();
-  await (await chooser).setFiles(photo);
-  await expect(page.getByText('Preview Gambar', { exact: true })).toBeVisible();
-  await page.getByText('Ok', { exact: true }).click();
-  await expect(page.getByText('Preview Gambar', { exact: true })).toBeHidden();
+  await pickReportPhoto(page, photo);
   return { ...report, time };
 }
 

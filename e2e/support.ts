@@ -147,3 +147,14 @@ export async function swipe(page: Page, context: BrowserContext, box: { x: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** "Ambil Gambar " then the gallery on the fire form: `file` through the file chooser, its preview seen and closed. */
+export async function pickReportPhoto(page: Page, file: string): Promise<void> {
+  await page.getByTestId('tambah-ambil-gambar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByText('Preview Gambar', { exact: true })).toBeVisible();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByText('Preview Gambar', { exact: true })).toBeHidden();
+}

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { choose, openFireForm, pickRegion, pickTime, postsTo, settled } from './support';
+import { choose, openFireForm, pickRegion, pickReportPhoto, pickTime, postsTo, settled } from './support';
 
 const PHOTO = join(__dirname, 'fixtures', 'kebakaran.png');
 const PATH = '/b/tambah/laporan';
@@ -29,11 +29,7 @@ test('a fire report whose send fails stays as a draft through a reload, photo an
   await page.getByTestId('tambah-alamat').fill('Jl. Cipaganti 9');
   await pickTime(page, 'tambah-waktu-kejadian', { hours: '09', minutes: '15' });
   await choose(page, 'tambah-tipologi', 'choice-sheet-tipologi', 'Zona Industri dan Pergudangan');
-  await page.getByTestId('tambah-ambil-gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-source-gallery').click();
-  await (await chooser).setFiles(PHOTO);
-  await page.getByText('Ok', { exact: true }).click();
+  await pickReportPhoto(page, PHOTO);
 
   await page.getByText('Kirim Laporan', { exact: true }).click();
   await expect(page.getByText('Gagal Menambah Laporan Kebakaran', { exact: true })).toBeVisible();

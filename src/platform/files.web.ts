@@ -1,4 +1,5 @@
 import type { DocumentsService } from './files';
+import { objectStores, request } from './indexed_db';
 
 // A browser has no documents directory; the adapter keeps its files in a store of its own.
 const PREFIX = 'sumbra-documents/';
@@ -13,23 +14,8 @@ const PHOTOS = 'photos';
 
 type KeptPhoto = { name: string; blob: Blob };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | undefined;
-function photos(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(PHOTOS);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  return dbPromise.then((db) => db.transaction(PHOTOS, mode).objectStore(PHOTOS));
-}
+const store = objectStores(DB_NAME, [PHOTOS]);
+const photos = (mode: IDBTransactionMode) => store(PHOTOS, mode);
 
 const keptId = (uri: string) => (uri.startsWith(KEPT_SCHEME) ? uri.slice(KEPT_SCHEME.length) : undefined);
 

@@ -22,7 +22,7 @@ export type RecordedRequest = {
 };
 
 export type FakeReply =
-  | { status?: number; statusText?: string; json?: unknown; body?: string | Uint8Array }
+  | { status?: number; statusText?: string; json?: unknown; body?: string | Uint8Array; headers?: Record<string, string> }
   /** Never answers; only the client's time-out or its own signal ends it. */
   | 'hang'
   /** The connection fails (for an upload: after its whole body left). */
@@ -190,6 +190,7 @@ export class FakeServer {
       status,
       statusText: reply.statusText ?? (status === 200 ? 'OK' : 'Error'),
       ok: status >= 200 && status < 300,
+      headers: new Headers({ 'Content-Length': String(bytes.length), ...reply.headers }),
       text: async () => (typeof body === 'string' ? body : utf8.decode(body)),
       arrayBuffer: async () => bytes.slice().buffer,
     } as unknown as Response;

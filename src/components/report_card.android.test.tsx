@@ -24,6 +24,8 @@ it('the phone card: its texts, its buttons, the bar while the photo loads and th
   fireEvent.press(screen.getByLabelText('Edit laporan Kebakaran Pasar'));
   expect([onEdit.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
 
+  // Its photo's turn comes once the current task's changes are in.
+  await act(async () => {});
   const progress = (loaded: number, total: number) => act(() => fireEvent(screen.getByTestId('report-photo'), 'progress', { nativeEvent: { loaded, total } }));
   progress(30, 120);
   expect(screen.getByTestId('report-photo-progress').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });

@@ -3,6 +3,8 @@ import React from 'react';
 
 import { Ba } from '../helper/a';
 import { Kebakaran } from '../models/cKebakaran';
+import { CardsInView, CardsInViewContext } from './cards_in_view';
+import { cardPhotos } from './photo_queue';
 import { atEnd, firstPage, nextPage, ReportCard, ReportPhoto, type Pages } from './report_card';
 
 const report = (fields: Record<string, string>) => Kebakaran.fromJson({ idx: '7', ...fields });
@@ -91,8 +93,19 @@ describe('report photo', () => {
   const progress = (loaded: number, total: number) =>
     act(() => fireEvent(screen.getByTestId('report-photo'), 'progress', { nativeEvent: { loaded, total } }));
 
-  it('loads from the report photo prefix, with a progress bar of the loaded share, then shows the image alone', () => {
+  // A photo loads in its turn, which the queue gives once the current task's changes are in.
+  const turn = () => act(async () => {});
+  /** A change to the queue made by the test, and the turns it gives. */
+  const queueing = async <T,>(change: () => T): Promise<T> => {
+    const result = await act(async () => change());
+    await turn();
+    return result;
+  };
+
+  it('loads from the report photo prefix, with a progress bar of the loaded share, then shows the image alone', async () => {
     render(<ReportPhoto name="kejadian_1.jpg" />);
+    await turn();
+    expect(screen.getByTestId('report-photo').props.cachePolicy).toBe('disk');
     expect(screen.getByTestId('report-photo').props.source).toEqual([expect.objectContaining({ uri: `${Ba.bPotoKebakaran}/kejadian_1.jpg` })]);
     expect(screen.getByTestId('report-photo-loading')).toBeTruthy();
     // No total yet: the bar runs without a value.
@@ -110,14 +123,58 @@ describe('report photo', () => {
     expect(screen.getByTestId('report-photo')).toHaveStyle({ width: 110, height: 119, borderRadius: 5, opacity: undefined });
   });
 
-  it('a failed load leaves the fire icon without a bar', () => {
+  it('a failed load leaves the fire icon without a bar', async () => {
     render(<ReportPhoto name="Tidak Ada Gambar Dari Sumber" />);
+    await turn();
     // The record's stand-in name is not empty: it is asked for like any other name.
     expect(screen.getByTestId('report-photo').props.source).toEqual([expect.objectContaining({ uri: `${Ba.bPotoKebakaran}/Tidak Ada Gambar Dari Sumber` })]);
     act(() => fireEvent(screen.getByTestId('report-photo'), 'error', { nativeEvent: { error: '404' } }));
     expect(screen.getByTestId('report-photo-failed')).toBeTruthy();
     expect(screen.queryByTestId('report-photo-progress')).toBeNull();
     expect(screen.queryByTestId('report-photo')).toBeNull();
+  });
+
+  it('waits for its turn: nothing is asked for while the queue is held or its card is off screen', async () => {
+    const release = cardPhotos.hold();
+    const { rerender } = render(<ReportPhoto name="kejadian_1.jpg" />);
+    await turn();
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+    expect(bar()).toBeTruthy();
+    await queueing(release);
+    progress(50, 200);
+    // Held again mid-load (a screen pushed over the list): the image goes, which stops its download.
+    const again = await queueing(() => cardPhotos.hold());
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+    expect(bar().props.accessibilityValue).toEqual({});
+    await queueing(again);
+    expect(screen.getByTestId('report-photo')).toBeTruthy();
+    rerender(<ReportPhoto name="kejadian_1.jpg" inView={false} />);
+    await turn();
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+    // Once loaded, a photo stays whatever its card or the queue does.
+    rerender(<ReportPhoto name="kejadian_1.jpg" />);
+    await turn();
+    act(() => fireEvent(screen.getByTestId('report-photo'), 'load', { nativeEvent: {} }));
+    const last = await queueing(() => cardPhotos.hold());
+    rerender(<ReportPhoto name="kejadian_1.jpg" inView={false} />);
+    await turn();
+    expect(screen.getByTestId('report-photo')).toHaveStyle({ opacity: undefined });
+    await queueing(last);
+  });
+
+  it("in the phone's list, only the cards on screen load their photos", async () => {
+    const inView = new CardsInView();
+    const [first, second] = [report({ idx: '1', foto_kejadian: 'a.jpg' }), report({ idx: '2', foto_kejadian: 'b.jpg' })];
+    render(
+      <CardsInViewContext.Provider value={inView}>
+        <ReportCard report={first} onPress={() => {}} />
+        <ReportCard report={second} onPress={() => {}} />
+      </CardsInViewContext.Provider>,
+    );
+    await turn();
+    expect(screen.queryAllByTestId('report-photo')).toHaveLength(0);
+    await queueing(() => inView.set([second]));
+    expect(screen.getAllByTestId('report-photo').map((image) => image.props.source[0].uri)).toEqual([`${Ba.bPotoKebakaran}/b.jpg`]);
   });
 
   it('an empty name asks for nothing and shows the unavailable-image icon', async () => {

@@ -7,6 +7,7 @@ import type { ListOptions } from '../helper/api/reports';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
+import { cardPhotos, useHoldPhotosWhileCovered } from './photo_queue';
 import { useCardsAhead } from './report_card_view';
 import { CardScroller } from './report_list';
 import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
@@ -56,21 +57,20 @@ function logFailure(error: unknown): void {
 
 /**
  * The reports a list shows, a page at a time. `load` (kept stable by the caller) runs when the
- * list opens and on `reload`; a failed load leaves the last list that loaded whole (nothing at
- * first, so the spinner stays). Loads are one kind of request: only the latest one's answer is
+ * list opens and on `reload`; a failed load leaves what is shown (nothing at first, so the
+ * spinner stays). Loads are one kind of request: only the latest one's answer is
  * shown, and an older one still under way is given up.
  *
  * A long list is shown from its first records while the rest is read; the whole list then takes
  * their place where they are a prefix of it, without moving what the member sees. Should it fail
- * after all, what was shown of it goes, since one bad record fails the whole list.
+ * after all (the line lost half-way, say), what was shown of it stays: the member was reading it.
+ *
+ * The cards' photos wait while a load is under way: on a slow line they would take the bandwidth
+ * the list's own reply needs.
  */
 export function usePagedReports(load: (options: ListOptions) => Promise<Kebakaran[]>, pageSize: number) {
   const request = useRequest();
   const [pages, setPages] = useState<Pages>(NO_PAGES);
-  const whole = useRef<readonly Kebakaran[]>([]);
-  // What is shown is the first records of a list not read whole yet (this load's or, should a
-  // reload have given it up, an earlier one's).
-  const partShown = useRef(false);
   // The end of the list was reached with no report left to add, in case more are still coming.
   const wantsMore = useRef(false);
   // One page per extent: the scroll events that arrive before the appended cards are laid out
@@ -105,20 +105,18 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
         const first = (reports: Kebakaran[]) => {
           if (signal.aborted) return;
           early = reports;
-          partShown.current = true;
           show(reports);
         };
-        return load({ signal, first }).then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error }));
+        const release = cardPhotos.hold();
+        return load({ signal, first })
+          .then((all): Loaded => ({ all }), (error: unknown): Loaded => ({ error }))
+          .finally(release);
       },
       (loaded) => {
         if (!('all' in loaded)) {
           logFailure(loaded.error);
-          if (partShown.current) show(whole.current);
-          partShown.current = false;
           return;
         }
-        whole.current = loaded.all;
-        partShown.current = false;
         if (early?.every((report, i) => loaded.all[i] === report)) {
           setPages((current) => grown(current, loaded.all, pageSize, wantsMore.current));
         } else show(loaded.all);
@@ -187,6 +185,7 @@ export function ReportList({
     [renderCard],
   );
   useCardsAhead(upcoming);
+  useHoldPhotosWhileCovered();
   if (shown.length === 0) {
     return (
       <View style={styles.waiting}>

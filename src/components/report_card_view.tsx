@@ -1,28 +1,65 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useState, type ComponentProps } from 'react';
+import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { storedFiles } from '../helper/api/files';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
+import { useInView } from './cards_in_view';
+import { cardPhotos, type PhotoTicket } from './photo_queue';
 import { cardTexts, loadedFraction, type ReportActions } from './report_card_texts';
 import { SvgIcon } from './svg_icon';
 
 type Phase = { kind: 'loading'; loaded: number; total: number } | { kind: 'loaded' } | { kind: 'failed' };
 
+const LOADING: Phase = { kind: 'loading', loaded: 0, total: 0 };
+
 /**
- * A report's photo in its card. The image is laid out (invisibly) from the start so that it
- * loads while the fire icon and the progress bar stand in for it.
+ * A report's photo in its card. It loads in its turn among the cards' photos (on screen, a few at
+ * a time, none while the list is held): only then is the image laid out, invisibly, to load while
+ * the fire icon and the progress bar stand in for it. A turn taken away unmounts the image, which
+ * stops its download; a loaded photo stays. Loaded photos come from the image library's disk
+ * cache the next time (stored files never change under their name).
  */
-export function ReportPhoto({ name }: { name: string }) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', loaded: 0, total: 0 });
+export function ReportPhoto({ name, inView = true }: { name: string; inView?: boolean }) {
+  const [phase, setPhase] = useState<Phase>(LOADING);
+  const [turn, setTurn] = useState<{ done: () => void } | undefined>();
+  const ticket = useRef<PhotoTicket | undefined>(undefined);
+  // Settled (drawn or failed): a turn that comes after, or is taken back after, changes nothing.
+  const settledOnce = useRef(false);
+  useEffect(() => {
+    if (name === '') return;
+    settledOnce.current = false;
+    const taken = cardPhotos.add((signal) => {
+      if (settledOnce.current) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        setPhase(LOADING);
+        setTurn({ done: resolve });
+        signal.addEventListener('abort', () => {
+          if (settledOnce.current) return;
+          setPhase(LOADING);
+          setTurn(undefined);
+          resolve();
+        });
+      });
+    });
+    ticket.current = taken;
+    return () => taken.cancel();
+  }, [name]);
+  // After the effect above, also for the ticket a new name takes.
+  useEffect(() => ticket.current?.setInView(inView), [inView, name]);
   if (name === '') {
     return <MaterialCommunityIcons name="image-off-outline" size={65} color="grey" testID="report-photo-unavailable" />;
   }
   const fraction = phase.kind === 'loading' ? loadedFraction(phase.loaded, phase.total) : undefined;
+  const settled = (next: Phase) => {
+    settledOnce.current = true;
+    setPhase(next);
+    turn?.done();
+  };
   return (
     <View style={styles.photoBox}>
       {phase.kind !== 'loaded' ? (
@@ -40,15 +77,16 @@ export function ReportPhoto({ name }: { name: string }) {
           ) : null}
         </View>
       ) : null}
-      {phase.kind !== 'failed' ? (
+      {phase.kind === 'loaded' || (turn && phase.kind !== 'failed') ? (
         <Image
           testID="report-photo"
           source={{ uri: storedFiles.reportPhoto(name) }}
+          cachePolicy="disk"
           style={phase.kind === 'loaded' ? styles.photo : [styles.photo, styles.hidden]}
           contentFit="cover"
           onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
-          onLoad={() => setPhase({ kind: 'loaded' })}
-          onError={() => setPhase({ kind: 'failed' })}
+          onLoad={() => settled({ kind: 'loaded' })}
+          onError={() => settled({ kind: 'failed' })}
           // The card speaks for the report; its photo adds nothing a reader can use.
           accessible={false}
           accessibilityLabel=""
@@ -84,13 +122,14 @@ export function useCardsAhead(_reports: readonly Kebakaran[]): void {}
  */
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const texts = cardTexts(report);
+  const inView = useInView(report);
   // A link, not a button: it opens the report's page, and it holds the two buttons below, which
   // a button may not. It is named by the texts it shows, in their order.
   return (
     <Pressable onPress={onPress} accessibilityRole="link" testID={`report-card-${report.idx}`} style={cardStyle}>
       <View style={styles.photoColumn}>
         {/* A new name is a new photo: its load starts over. */}
-        <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} />
+        <ReportPhoto key={report.foto_kejadian} name={report.foto_kejadian} inView={inView} />
       </View>
       <View style={styles.divider} />
       <View style={styles.texts}>

@@ -3,12 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-import { storedFiles } from '../helper/api/files';
+import { fetchPhoto, storedFiles } from '../helper/api/files';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { icons } from './assets';
 import { addPageStyle } from './page_style';
-import { cardTexts, type ReportActions } from './report_card_texts';
+import { cardPhotos, type PhotoTicket } from './photo_queue';
+import { cardTexts, loadedFraction, type ReportActions } from './report_card_texts';
 
 /*
  * The web's report card: the look of report_card_view.tsx, drawn with the page's own elements and
@@ -56,6 +57,7 @@ const CSS = `
 .rc-fire{width:65px;height:65px;background:url("${fireIcon}") center/contain no-repeat}
 .rc-bar{width:150px;max-width:100%;height:4px;margin-top:8px;background-color:${colors.lightGrey};overflow:hidden;animation:rc-fade .2s ease-in-out both}
 .rc-fill{flex:1 1 0%;background-color:${colors.red};animation:rc-run 2s infinite}
+.rc-known{animation:none;transform-origin:left;transition:transform .2s linear}
 .rc-photo{width:110px;height:119px;border-radius:5px;object-fit:cover}
 .rc-hidden{position:absolute;opacity:0}
 .rc-div{width:1px;height:100px;background-color:#D6D6D6;margin:0 8px}
@@ -112,7 +114,8 @@ function templates(): Templates {
  * Fills a card's photo box, as on the phone: the fire icon and a bar stand in for the photo while
  * it loads; a photo that cannot be loaded leaves the fire icon without the bar; a report without a
  * photo shows the "image off" icon. The box's elements are its own from here on: the photo's load
- * changes them in place, with nothing for React to render.
+ * (`loadPhoto`, once the card is in the page) changes them in place, with nothing for React to
+ * render.
  */
 function drawPhoto(box: HTMLElement, name: string): void {
   const t = templates();
@@ -121,39 +124,108 @@ function drawPhoto(box: HTMLElement, name: string): void {
     box.replaceChildren(t.unavailable.cloneNode(true));
     return;
   }
-  const standIn = t.photo.cloneNode(true) as HTMLElement;
-  const photo = element('img', 'rc-photo rc-hidden', {
-    'data-testid': 'report-photo',
-    // The card speaks for the report; its photo adds nothing a reader can use.
-    alt: '',
-    loading: 'lazy',
-    decoding: 'async',
-    draggable: 'false',
-  });
-  photo.addEventListener('load', () => {
-    standIn.remove();
-    photo.className = 'rc-photo';
-  });
-  photo.addEventListener('error', () => {
-    standIn.querySelector('.rc-bar')?.remove();
+  box.replaceChildren(t.photo.cloneNode(true));
+}
+
+/** Sees which photo boxes are on screen; one observer for every card. */
+let watcher: IntersectionObserver | undefined;
+const watched = new WeakMap<Element, PhotoTicket>();
+
+function watch(box: HTMLElement, ticket: PhotoTicket): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    // Nothing to ask where the page cannot tell: the card counts as seen.
+    ticket.setInView(true);
+    return () => {};
+  }
+  watcher ??= new IntersectionObserver((entries) =>
+    cardPhotos.batch(() => {
+      for (const entry of entries) watched.get(entry.target)?.setInView(entry.isIntersecting);
+    }),
+  );
+  watched.set(box, ticket);
+  watcher.observe(box);
+  return () => {
+    watcher?.unobserve(box);
+    watched.delete(box);
+  };
+}
+
+/** The bar's band: the share received where the reply gave its length, a running band where not. */
+function showProgress(bar: Element | null, fraction: number | undefined): void {
+  const band = bar?.firstElementChild as HTMLElement | null | undefined;
+  if (!bar || !band) return;
+  if (fraction === undefined) {
+    band.className = 'rc-v rc-fill';
+    band.style.transform = '';
+    bar.removeAttribute('aria-valuenow');
+    return;
+  }
+  band.className = 'rc-v rc-fill rc-known';
+  band.style.transform = `scaleX(${fraction})`;
+  bar.setAttribute('aria-valuenow', String(Math.round(fraction * 100)));
+}
+
+/**
+ * Loads the photo of a box drawn by `drawPhoto`, in its turn among the cards' photos (on screen,
+ * a few at a time, none while the list is held). Fetched rather than left to an image element,
+ * so that it can be stopped and its bytes counted. Returns what stops it and frees its bytes.
+ */
+function loadPhoto(box: HTMLElement, name: string): () => void {
+  const standIn = box.firstElementChild as HTMLElement | null;
+  if (name === '' || !standIn) return () => {};
+  const bar = standIn.querySelector('.rc-bar');
+  let address: string | undefined;
+  const failed = () => {
+    bar?.remove();
     standIn.dataset.testid = 'report-photo-failed';
-    photo.remove();
+  };
+  const ticket = cardPhotos.add(async (signal) => {
+    showProgress(bar, 0);
+    const result = await fetchPhoto(storedFiles.reportPhoto(name), {
+      signal,
+      onProgress: (loaded, total) => showProgress(bar, loadedFraction(loaded, total)),
+    });
+    if (signal.aborted) return;
+    if (result.kind !== 'ok') return failed();
+    address = URL.createObjectURL(result.value);
+    const photo = element('img', 'rc-photo rc-hidden', {
+      'data-testid': 'report-photo',
+      // The card speaks for the report; its photo adds nothing a reader can use.
+      alt: '',
+      decoding: 'async',
+      draggable: 'false',
+    });
+    photo.addEventListener('load', () => {
+      standIn.remove();
+      photo.className = 'rc-photo';
+    });
+    photo.addEventListener('error', () => {
+      photo.remove();
+      failed();
+    });
+    photo.setAttribute('src', address);
+    box.append(photo);
   });
-  // Its address last: the image must not start loading before it is lazy and heard.
-  photo.setAttribute('src', storedFiles.reportPhoto(name));
-  box.replaceChildren(standIn, photo);
+  const unwatch = watch(box, ticket);
+  return () => {
+    unwatch();
+    ticket.cancel();
+    if (address) URL.revokeObjectURL(address);
+  };
 }
 
 /** A report's photo in its box, as a card draws it. */
 export function ReportPhoto({ name }: { name: string }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (box.current) drawPhoto(box.current, name);
+    if (!box.current) return;
+    drawPhoto(box.current, name);
+    return loadPhoto(box.current, name);
   }, [name]);
   return <div ref={box} className="rc-v rc-box" />;
 }
 
-type Inside = { nodes: HTMLElement[]; lines: HTMLElement; texts: ReturnType<typeof cardTexts> };
+type Inside = { nodes: HTMLElement[]; box: HTMLElement; lines: HTMLElement; texts: ReturnType<typeof cardTexts> };
 
 /** The inside of a report's card but its buttons: its photo column, the divider and its four lines. */
 function cardInside(report: Kebakaran): Inside {
@@ -167,7 +239,7 @@ function cardInside(report: Kebakaran): Inside {
     line('rc-t rc-detail', texts.alamat),
     line('rc-t rc-detail', texts.pengadu),
   ]);
-  return { nodes: [element('div', 'rc-v rc-col', {}, [box]), element('div', 'rc-v rc-div'), lines], lines, texts };
+  return { nodes: [element('div', 'rc-v rc-col', {}, [box]), element('div', 'rc-v rc-div'), lines], box, lines, texts };
 }
 
 /** Insides built while the page was idle, for the cards a list shows next; each is used once. */
@@ -177,8 +249,7 @@ const ahead = new WeakMap<Kebakaran, Inside>();
  * Builds the insides of the next reports' cards while the page is idle, so that the page appended
  * when the member reaches the end has only to put them in place: measured, an append then took
  * 11.2 ms instead of 14.8 at full speed and 51 instead of 71 at a phone-class CPU (medians of 15).
- * A photo built ahead does not load before its card is shown: it is lazy, and a lazy image waits
- * until it is in the page (the same photos were asked for, at the same points, with or without).
+ * A photo built ahead does not load before its card is shown: its load starts with the card.
  */
 export function useCardsAhead(reports: readonly Kebakaran[]): void {
   useEffect(() => {
@@ -195,8 +266,8 @@ export function useCardsAhead(reports: readonly Kebakaran[]): void {
   }, [reports]);
 }
 
-/** A card's inside, built ahead or now, and its buttons. */
-function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): void {
+/** A card's inside, built ahead or now, and its buttons; returns what stops its photo's load. */
+function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): () => void {
   const inside = ahead.get(report) ?? cardInside(report);
   ahead.delete(report);
   if (withActions) {
@@ -210,6 +281,7 @@ function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): v
     inside.lines.append(actions);
   }
   card.replaceChildren(...inside.nodes);
+  return loadPhoto(inside.box, report.foto_kejadian);
 }
 
 /**
@@ -224,7 +296,7 @@ export function ReportCard({ report, onPress, actions }: { report: Kebakaran; on
   const card = useRef<HTMLDivElement>(null);
   const withActions = actions !== undefined;
   useLayoutEffect(() => {
-    if (card.current) drawCard(card.current, report, withActions);
+    return card.current ? drawCard(card.current, report, withActions) : undefined;
   }, [report, withActions]);
   const press = (event: MouseEvent) => {
     // A button's press is the button's alone; anywhere else on the card opens the report.

@@ -5,7 +5,7 @@
  */
 import { Ba, fileUrl } from '../a';
 import { TransportException } from '../errors';
-import { http, type ReadReply } from '../http';
+import { http, readPieces, type ReadReply } from '../http';
 import { ok, refused, type Ok, type Refused, type RequestOptions, type Unreachable } from './result';
 
 export const storedFiles = {
@@ -44,5 +44,33 @@ export async function fetchStoredFile(url: string, options?: RequestOptions): Pr
     return { kind: 'unreachable', error };
   }
   if (reply.statusCode !== 200) return refused({ ...reply, body: new TextDecoder().decode(reply.body.subarray(0, 2048)) });
+  return ok(reply.body);
+}
+
+export type PhotoProgress = (loaded: number, total: number) => void;
+
+/**
+ * A stored photo's bytes for a card that draws it itself (the web's, whose plain image could be
+ * neither cancelled nor followed). `onProgress` hears the bytes taken so far against the length
+ * the reply announced (0 when it announced none).
+ */
+export async function fetchPhoto(url: string, options: RequestOptions & { onProgress?: PhotoProgress } = {}): Promise<Ok<Blob> | Refused | Unreachable> {
+  let reply: ReadReply<Blob>;
+  try {
+    reply = await http.getReading(url, options, async (response, moved) => {
+      const total = Number(response.headers.get('Content-Length')) || 0;
+      const pieces: Uint8Array<ArrayBuffer>[] = [];
+      let loaded = 0;
+      await readPieces(response, moved, (bytes) => {
+        pieces.push(bytes as Uint8Array<ArrayBuffer>);
+        loaded += bytes.byteLength;
+        options.onProgress?.(loaded, total);
+      });
+      return new Blob(pieces, { type: response.headers.get('Content-Type') ?? '' });
+    });
+  } catch (error) {
+    return { kind: 'unreachable', error };
+  }
+  if (reply.statusCode !== 200) return refused({ ...reply, body: '' });
   return ok(reply.body);
 }

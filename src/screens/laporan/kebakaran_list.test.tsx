@@ -327,7 +327,7 @@ describe('a long list, shown from its first records while the rest is read', () 
     }
   });
 
-  it('a reload that gives up a list still being read, then fails, also goes back to the spinner', async () => {
+  it('a reload that gives up a list still being read, then fails, keeps what the member was reading', async () => {
     server.on('DELETE', DELETE, { json: { status: true, message: 'Laporan berhasil dihapus' } });
     const lookup = jest
       .spyOn(KebakaranService.prototype, 'fetchUserData')
@@ -342,20 +342,24 @@ describe('a long list, shown from its first records while the rest is read', () 
       deleteConfirmed(2);
       await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
       await act(async () => {});
-      expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
+      expect(shownIds()).toEqual([1, 2, 3]);
+      expect(screen.queryByTestId('kebakaran-list-progress')).toBeNull();
     } finally {
       lookup.mockRestore();
     }
   });
 
-  it('takes them away again when the whole list fails: the spinner comes back', async () => {
+  it('keeps them when the rest of the list fails: a lost line does not take away what was read', async () => {
     const lookup = readInRuns([1, 2, 3, 4], new Error('Kebakaran.latitude: expected text, got number'));
     try {
       await openOwnList();
       await waitFor(() => expect(shownIds()).toEqual([1, 2, 3]));
       await lookup.settle();
-      expect(screen.getByTestId('kebakaran-list-progress')).toBeTruthy();
-      expect(screen.queryByTestId('kebakaran-list')).toBeNull();
+      expect(shownIds()).toEqual([1, 2, 3]);
+      expect(screen.queryByTestId('kebakaran-list-progress')).toBeNull();
+      // Paging goes on through what was read.
+      await reachEnd();
+      expect(shownIds()).toEqual([1, 2, 3, 4]);
       expect(lines()).toContain('Error: Error: Kebakaran.latitude: expected text, got number');
     } finally {
       lookup.restore();

@@ -125,3 +125,34 @@ test('a report without a description shows neither the description nor the photo
   await expect(page.getByText('Keterangan', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('detail-photo-card')).toHaveCount(0);
 });
+
+test('a report whose lookup fails shows the empty card and a red bar saying it could not be loaded', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByTestId('tab-saya').click();
+  const card = page.getByTestId('kebakaran-list').locator('[data-testid^="report-card-"]').first();
+  await expect(card).toBeVisible();
+  const lookup = (url: URL) => url.pathname === '/b/list/laporan' && url.searchParams.has('idx');
+  const faults: [string, Parameters<Page['route']>[1]][] = [
+    ['no connection', (route) => route.abort('connectionrefused')],
+    ['a 502 page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })],
+  ];
+  for (const [name, fault] of faults) {
+    await page.route(lookup, fault);
+    await card.click();
+    await expect(page.getByText('Detail Kebakaran', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('detail-content'), name).toBeVisible();
+    await expect(page.getByTestId('detail-title')).toHaveText('Tidak Ada Judul');
+    await expect(page.getByText('Status : -', { exact: true })).toBeVisible();
+    await expect(page.getByText('Waktu Kejadian: -', { exact: true })).toBeVisible();
+    expect(await shownRows(page)).toEqual(expectedRows({}));
+    await expect(page.getByTestId('map-box')).toHaveCount(0);
+    const bar = page.getByTestId('snack-bar');
+    await expect(bar, name).toHaveText('Gagal memuat laporan');
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(248, 3, 3)');
+    await page.screenshot({ path: testInfo.outputPath(`3-detail-not-loaded-${name.replace(/\W+/g, '-')}.png`) });
+    await page.unroute(lookup);
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('kebakaran-list')).toBeVisible();
+    await expect(bar).toHaveCount(0, { timeout: 15_000 });
+  }
+});

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openFireForm, pickRegion } from './support';
+import { openFireForm, pickRegion, settled } from './support';
 
 const VIEWPORT_HEIGHT = 915;
 
@@ -163,4 +163,62 @@ test('a search with quotes, brackets, a backslash or a hyphen matches names as t
   await page.getByTestId('wilayah-kabkot').click();
   await sheet(page).getByTestId('wilayah-search').fill('toli-t');
   expect(await shownNames(rows(page))).toEqual(['Kabupaten Toli-Toli']);
+});
+
+test('a sheet opened while its list is held on the line shows that it is loading, and fills in when the list comes', async ({ page }, testInfo) => {
+  const HELD_MS = 3000;
+  let held = 0;
+  await page.route(
+    (url) => url.pathname === '/b/kab',
+    async (route) => {
+      held++;
+      await new Promise((resolve) => setTimeout(resolve, HELD_MS));
+      await route.continue();
+    },
+  );
+  await openFireForm(page);
+  const regencies = page.waitForResponse((r) => new URL(r.url()).pathname === '/b/kab');
+  await pickRegion(page, 'wilayah-provinsi', 'Jawa Barat', 'jawa barat');
+
+  await page.getByTestId('wilayah-kabkot').click();
+  await expect(sheet(page).getByText('Pilih Kabupaten/Kota', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByTestId('wilayah-loading')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await sheet(page).getByTestId('wilayah-search').fill('bandung');
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('6-sheet-loading.png') });
+
+  // The same opening fills in: no second tap on the field.
+  await regencies;
+  await expect(sheet(page).getByTestId('wilayah-loading')).toHaveCount(0);
+  expect(await shownNames(rows(page))).toEqual(['Kabupaten Bandung', 'Kabupaten Bandung Barat', 'Kota Bandung']);
+  await page.screenshot({ path: testInfo.outputPath('7-sheet-filled-in.png') });
+  expect(held).toBe(1);
+  await rows(page).filter({ has: page.getByText('Kota Bandung', { exact: true }) }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByTestId('wilayah-kabkot-hint')).toHaveText('Kota Bandung');
+  await pickRegion(page, 'wilayah-kecamatan', 'Sukasari');
+});
+
+test('a sheet waiting for a list that then fails closes, so that the snack bar saying why is not hidden under it', async ({ page }, testInfo) => {
+  await page.route(
+    (url) => url.pathname === '/b/kab',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' });
+    },
+  );
+  await openFireForm(page);
+  await pickRegion(page, 'wilayah-provinsi', 'Jawa Barat', 'jawa barat');
+  await page.getByTestId('wilayah-kabkot').click();
+  await expect(sheet(page).getByTestId('wilayah-loading')).toBeVisible();
+
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toHaveText(/^Error loading http:\/\/[^/]+\/b\/kab\?id_provinsi=32: Request failed with status: 500$/);
+  await expect(sheet(page)).toBeHidden();
+  // What is drawn at the bar's middle is the bar itself, not a sheet over it.
+  const box = (await bar.boundingBox())!;
+  expect(await bar.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('8-list-failed.png') });
+  await expect(page.getByTestId('wilayah-kabkot-hint')).toHaveText('Pilih Kabupaten/Kota');
 });

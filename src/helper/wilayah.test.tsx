@@ -203,7 +203,7 @@ describe('WilayahDropdown', () => {
     expect(onSelected).toHaveBeenCalledTimes(1);
   });
 
-  it('searches a copy taken at opening, in any case and anywhere in the name, and starts each sheet with an empty search', async () => {
+  it('searches in any case and anywhere in the name, and starts each sheet with an empty search', async () => {
     serveRegions(server);
     await renderPicker();
     await pickThrough('JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI');
@@ -227,17 +227,71 @@ describe('WilayahDropdown', () => {
     fireEvent.changeText(screen.getByTestId('wilayah-search'), 'jawa');
     expect(rows()).toEqual(['JAWA BARAT']);
     tap('JAWA BARAT');
-
-    // The regency list is on its way: the sheet keeps what it copied (nothing) when it lands.
+    await waitFor(() => expect(active()[1]).toBe(true));
     open('wilayah-kabkot');
     expect(screen.getByTestId('wilayah-search').props).toMatchObject({ defaultValue: '' });
-    expect(rows()).toEqual([]);
-    await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
-    await act(async () => {});
-    expect(rows()).toEqual([]);
-    fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
+  });
+
+  it('a sheet opened while its list is on its way shows that it is loading, then fills in when the list lands, the search typed meanwhile applied', async () => {
+    const regencies = gate();
+    serveRegions(server);
+    server.on('GET', '/b/kab', () => regencies.reply);
+    await renderPicker();
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
     open('wilayah-kabkot');
+    expect(sheetTitle()).toBe('Pilih Kabupaten/Kota');
+    expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), 'kota');
+
+    await act(async () => regencies.open({ json: KAB['32'] }));
+    expect(screen.queryByTestId('wilayah-loading')).toBeNull();
+    expect(rows()).toEqual(['KOTA BANDUNG']);
+    fireEvent.changeText(screen.getByTestId('wilayah-search'), '');
     expect(rows()).toEqual(['KABUPATEN BANDUNG', 'KOTA BANDUNG']);
+    tap('KOTA BANDUNG');
+    expect(hints()[1]).toBe('KOTA BANDUNG');
+    // The level below is asked for, and its sheet waits for it in the same way.
+    open('wilayah-kecamatan');
+    expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
+    expect(await screen.findAllByTestId('wilayah-item')).toHaveLength(2);
+    expect(screen.queryByTestId('wilayah-loading')).toBeNull();
+  });
+
+  it('an open sheet whose list fails closes, as it would cover the snack bar that says why; the level stays empty', async () => {
+    const message = `Error fetching data: ClientException: Network request failed: ${root}/b/kab?id_provinsi=32`;
+    const regencies = gate();
+    serveRegions(server);
+    server.on('GET', '/b/kab', () => regencies.reply);
+    await renderPicker();
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
+    open('wilayah-kabkot');
+    expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
+
+    await act(async () => regencies.open('network-error'));
+    expect(await screen.findByText(`Error loading ${root}/b/kab?id_provinsi=32: ${message}`)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(`Error: ${message}`);
+    await waitFor(() => expect(screen.queryByTestId('wilayah-sheet')).toBeNull());
+    expect(hints()).toEqual(['JAWA BARAT', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
+    open('wilayah-kabkot');
+    expect(screen.queryByTestId('wilayah-loading')).toBeNull();
+    expect(rows()).toEqual([]);
+  });
+
+  it("a list failing while another level's sheet is open leaves that sheet open", async () => {
+    const regencies = gate();
+    serveRegions(server);
+    server.on('GET', '/b/kab', () => regencies.reply);
+    await renderPicker();
+    open('wilayah-provinsi');
+    tap('JAWA BARAT');
+    open('wilayah-provinsi');
+    await act(async () => regencies.open({ status: 500 }));
+    expect(await screen.findByText(`Error loading ${root}/b/kab?id_provinsi=32: Request failed with status: 500`)).toBeTruthy();
+    expect(sheetTitle()).toBe('Pilih Provinsi');
+    expect(rows()).toEqual(['DKI JAKARTA', 'JAWA BARAT']);
   });
 
   it('a search hides the rows it leaves out from sight and from the screen reader; a shorter one shows them again', async () => {
@@ -295,10 +349,14 @@ describe('WilayahDropdown', () => {
     await waitFor(() => expect(server.to('/b/kab')).toHaveLength(2));
     expect(server.to('/b/kab').map((r) => r.aborted ?? false)).toEqual([true, false]);
 
-    await act(async () => replies['31'].open({ json: KAB['31'] }));
-    await act(async () => replies['32'].open({ json: KAB['32'] }));
+    // The sheet open meanwhile waits for the current reply: the stale one neither fills it nor ends the wait.
     open('wilayah-kabkot');
+    await act(async () => replies['32'].open({ json: KAB['32'] }));
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
+    await act(async () => replies['31'].open({ json: KAB['31'] }));
     expect(rows()).toEqual(['KOTA ADM. JAKARTA PUSAT']);
+    expect(screen.queryByTestId('wilayah-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('wilayah-sheet-scrim'));
 
     // And the other way round: the stale reply is also dropped when it fails.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DraggableSheet, useSheetScroll } from '../components/draggable_sheet';
 import { useSnackBar } from '../components/snack_bar';
@@ -84,10 +84,13 @@ const LEVELS = [
 ] as const;
 
 type Choice = { id?: string; name?: string };
-/** Indexed by level, province first. */
-type PickerState = { choices: readonly Choice[]; lists: readonly WilayahEntry[][] };
+/**
+ * Indexed by level, province first. `loading`: a request for that level's list is under way and
+ * still current, so an open sheet of the level waits for it rather than showing "no regions".
+ */
+type PickerState = { choices: readonly Choice[]; lists: readonly WilayahEntry[][]; loading: readonly boolean[] };
 
-const START: PickerState = { choices: [{}, {}, {}, {}], lists: [[], [], [], []] };
+const START: PickerState = { choices: [{}, {}, {}, {}], lists: [[], [], [], []], loading: [false, false, false, false] };
 
 const chosen = (c: Choice) => c.id !== undefined;
 
@@ -121,7 +124,7 @@ function listRequest(level: Level, [prov, kab, kec]: readonly Choice[]): ((optio
 }
 
 type Events = {
-  onError: (url: string, message: string) => void;
+  onError: (url: string, message: string, level: Level) => void;
   onWilayahSelected: OnWilayahSelected;
 };
 
@@ -155,6 +158,8 @@ export class WilayahState {
   /** Shown: the province list is asked for at once. */
   attach() {
     for (const slot of this.slots) slot.open();
+    // Shown anew after being taken away: the loads that detaching aborted will never answer.
+    if (this.state.loading.some(Boolean)) this.set({ ...this.state, loading: START.loading });
     this.load(0);
   }
 
@@ -173,20 +178,22 @@ export class WilayahState {
       { id: kept.kecamatanId, name: kept.kecamatanName },
       { id: kept.desaId, name: kept.desaName },
     ];
-    this.set({ choices, lists: [this.state.lists[0], [], [], []] });
+    this.set({ choices, lists: [this.state.lists[0], [], [], []], loading: [this.state.loading[0], false, false, false] });
     for (const level of [1, 2, 3] as const) this.load(level);
   }
 
   pick(level: Level, id: string, name: string) {
     const choices = [...this.state.choices];
     const lists = [...this.state.lists];
+    const loading = [...this.state.loading];
     choices[level] = { id, name };
     for (let lower = level + 1; lower < LEVELS.length; lower++) {
       choices[lower] = {};
       lists[lower] = [];
+      loading[lower] = false;
       this.slots[lower].cancel();
     }
-    this.set({ choices, lists });
+    this.set({ choices, lists, loading });
     if (level < 3) {
       this.load((level + 1) as Level);
       return;
@@ -202,31 +209,45 @@ export class WilayahState {
 
   private load(level: Level) {
     const request = listRequest(level, this.state.choices);
-    if (request !== undefined) void this.slots[level].run((signal) => request({ signal }), (result) => this._fetchData(level, result));
+    if (request === undefined) return;
+    this.setLoading(level, true);
+    void this.slots[level].run((signal) => request({ signal }), (result) => this._fetchData(level, result));
+  }
+
+  private setLoading(level: Level, value: boolean, lists = this.state.lists) {
+    const loading = [...this.state.loading];
+    loading[level] = value;
+    this.set({ ...this.state, lists, loading });
   }
 
   /** A level's answer, still current: its list, or the failure for the host to report. */
   private _fetchData(level: Level, result: RegionList) {
+    if (result.kind === 'ok') {
+      const lists = [...this.state.lists];
+      lists[level] = result.value;
+      this.setLoading(level, false, lists);
+      return;
+    }
+    // A failed level keeps the list it held, and its sheet stops waiting.
+    this.setLoading(level, false);
     switch (result.kind) {
-      case 'ok': {
-        const lists = [...this.state.lists];
-        lists[level] = result.value;
-        this.set({ ...this.state, lists });
-        return;
-      }
       case 'refused':
-        this.events.onError(result.url, `Request failed with status: ${result.status}`);
+        this.events.onError(result.url, `Request failed with status: ${result.status}`, level);
         return;
       case 'unreadable':
       case 'unreachable':
-        this.events.onError(result.url, `Error fetching data: ${errorText(result.error)}`);
+        this.events.onError(result.url, `Error fetching data: ${errorText(result.error)}`, level);
         return;
     }
   }
 }
 
+const NO_EVENTS: Events = { onError: () => {}, onWilayahSelected: () => {} };
+
 /** One opening of the sheet: a new opening starts with an empty search. */
-type Sheet = { level: Level; opening: number; items: EntryItem[] };
+type Sheet = { level: Level; opening: number };
+
+const toItems = (list: readonly WilayahEntry[]): EntryItem[] => list.map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
 
 /**
  * Province, regency/city, district and village, each picked from the server's list in a
@@ -234,17 +255,26 @@ type Sheet = { level: Level; opening: number; items: EntryItem[] };
  */
 export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSelected: OnWilayahSelected; restored?: WilayahSelection }) {
   const showSnackBar = useSnackBar();
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The level whose sheet is open, for the failure of a load that lands while it is.
+  const openLevel = useRef<Level | null>(null);
+  const closeSheet = useCallback(() => {
+    openLevel.current = null;
+    setSheetOpen(false);
+  }, []);
   const _handleError = useCallback(
-    (url: string, message: string) => {
+    (url: string, message: string, level: Level) => {
+      // Sheets are drawn above the snack bar: the sheet waiting for this list would hide why it stays empty.
+      if (openLevel.current === level) closeSheet();
       showSnackBar({ text: `Error loading ${url}: ${message}` });
       debugLog(`Error: ${message}`);
     },
-    [showSnackBar],
+    [showSnackBar, closeSheet],
   );
-  const [picker] = useState(() => new WilayahState({ onError: _handleError, onWilayahSelected }));
+  // The host's callbacks reach it in the first effect, before it asks for anything.
+  const [picker] = useState(() => new WilayahState(NO_EVENTS));
   const state = useSyncExternalStore(picker.subscribe, picker.snapshot);
-  const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
     picker.setEvents({ onError: _handleError, onWilayahSelected });
@@ -260,13 +290,16 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
   }, [picker, restored]);
 
   const _showBottomSheet = (level: Level) => {
-    // The sheet shows the list as it was when it opened; a reply arriving meanwhile does not refill it.
-    const items = state.lists[level].map((entry, index) => ({ entry, key: String(index), lower: entry.name.toLowerCase() }));
-    setSheet((before) => ({ level, opening: (before?.opening ?? 0) + 1, items }));
+    openLevel.current = level;
+    setSheet((before) => ({ level, opening: (before?.opening ?? 0) + 1 }));
     setSheetOpen(true);
   };
+  // The open sheet follows its level's list: one opened while the list is on its way (on a weak
+  // line, seconds) fills in when the list arrives, with the search typed meanwhile applied.
+  const sheetList = sheet ? state.lists[sheet.level] : undefined;
+  const items = useMemo(() => (sheetList ? toItems(sheetList) : []), [sheetList]);
+  const sheetLoading = sheet ? state.loading[sheet.level] : false;
 
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
   const sheetLevel = sheet?.level;
   const onPick = useCallback(
     (entry: WilayahEntry) => {
@@ -288,7 +321,7 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
         );
       })}
       <DraggableSheet visible={sheetOpen} onDismiss={closeSheet} testID="wilayah-sheet">
-        {sheet ? <SheetContent key={sheet.opening} label={LEVELS[sheet.level].label} items={sheet.items} onPick={onPick} /> : null}
+        {sheet ? <SheetContent key={sheet.opening} label={LEVELS[sheet.level].label} items={items} loading={sheetLoading} onPick={onPick} /> : null}
       </DraggableSheet>
     </View>
   );
@@ -319,12 +352,13 @@ function LevelField({ label, name, active, onPress, testID }: { label: string; n
 
 /**
  * The search field is left to hold its own text and hands each change to the rows, so a keystroke
- * renders nothing above them. Every row is drawn when the sheet opens (the longest list has 108
- * entries) and a search only hides the rows it leaves out: a keystroke restyles rows rather than
+ * renders nothing above them. Every row is drawn when the sheet opens, or when its list arrives
+ * while it is open (the longest list has 108 entries), and a search only hides the rows it leaves
+ * out: a keystroke restyles rows rather than
  * mounting them, and Backspace shows rows already drawn rather than filling the list in again
  * batch by batch.
  */
-function SheetContent({ label, items, onPick }: { label: string; items: Sheet['items']; onPick: (entry: WilayahEntry) => void }) {
+function SheetContent({ label, items, loading, onPick }: { label: string; items: readonly EntryItem[]; loading: boolean; onPick: (entry: WilayahEntry) => void }) {
   const scroll = useSheetScroll();
   const [search] = useState(() => new SearchText());
   // The outline shows where typing goes, as the form fields' outlines do.
@@ -337,6 +371,7 @@ function SheetContent({ label, items, onPick }: { label: string; items: Sheet['i
         <SearchField label={label} search={search} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent} testID="wilayah-list" {...scroll}>
+        {loading ? <ActivityIndicator size="large" color={colors.blue} style={styles.loading} testID="wilayah-loading" /> : null}
         <EntryList items={items} search={search} onPick={onPick} />
       </ScrollView>
     </View>
@@ -381,6 +416,7 @@ const styles = StyleSheet.create({
   // One point wider and the padding one less, so the text does not move.
   searchFocused: { borderWidth: 2, borderColor: colors.black, paddingHorizontal: 11 },
   list: { flex: 1 },
+  loading: { marginTop: 24 },
   // Room for the first card's shadow, which the list would clip.
   listContent: { paddingTop: 2, paddingBottom: 16 },
 });

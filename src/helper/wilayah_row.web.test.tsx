@@ -84,6 +84,19 @@ describe('web region picker rows', () => {
     expect(shown()).toHaveLength(ENTRIES.length);
   });
 
+  it('rows that arrive in a list already open take the search typed while it was empty, and a click picks the arrived entry', () => {
+    act(() => root.render(<EntryList items={[]} search={search} onPick={onPick} />));
+    act(() => search.change('wam'));
+    expect(shown()).toEqual([]);
+    act(() => root.render(<EntryList items={ITEMS} search={search} onPick={onPick} />));
+    expect(shown()).toEqual(['Wambal', "Sa'dan Wamena"]);
+    act(() => search.change(''));
+    expect(shown()).toHaveLength(ENTRIES.length);
+    const rows = [...host.querySelectorAll<HTMLElement>('[data-testid="wilayah-item"]')];
+    act(() => void rows[2].dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onPick.mock.calls).toEqual([[ENTRIES[2]]]);
+  });
+
   it('the search field hands each input to the rows, which hide in that event; the field is named and keeps its text', () => {
     const onFocus = jest.fn();
     act(() =>

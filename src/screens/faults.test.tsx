@@ -310,8 +310,10 @@ const ENDPOINTS: [string, Endpoint][] = [
         act(() => app.navigation.dispatch({ type: 'PUSH', payload: { name: 'DetailKebakaran', params: { idx: '7' } } }));
       },
       screenID: 'detail-kebakaran',
-      // What stops the reading shows the defaults; a reply without a report keeps the spinner.
-      shows: (fault) => ({ testID: noReply(fault) || fault === 'not JSON' || fault === 'a number for a text' ? 'detail-content' : 'detail-loading' }),
+      // No report read: the defaults, and a red bar that says so; a reply without a report keeps
+      // the spinner. A coordinate sent as a number is read as it is.
+      shows: (fault) =>
+        noReply(fault) || fault === 'not JSON' || fault === 'status 500' ? { text: 'Gagal memuat laporan' } : { testID: fault === 'a number for a text' ? 'detail-content' : 'detail-loading' },
     },
   ],
   [

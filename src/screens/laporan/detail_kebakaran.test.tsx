@@ -180,26 +180,40 @@ describe('report detail', () => {
 describe('a lookup that does not give a report', () => {
   it.each<[string, FakeReply]>([
     ['a refusal in the envelope (status false)', { json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }],
-    ['another status code', { status: 500, json: { status: true, data: [REPORT] } }],
+    ['an empty data list', { json: { status: true, message: 'ok', data: [] } }],
   ])('%s keeps the spinner and logs nothing', async (_, reply) => {
     openDetail(reply);
     await settle();
     expect(screen.getByTestId('detail-loading')).toBeTruthy();
     expect(screen.queryByTestId('detail-content')).toBeNull();
     expect(logLines().filter((l) => l.startsWith('Error:'))).toEqual([]);
+    expect(snackBar()).toBeNull();
   });
 
   it.each<[string, FakeReply, RegExp]>([
     ['the connection fails', 'network-error', /^Error: ClientException: Network request failed: http:\/\/.*\/b\/list\/laporan\?idx=7$/],
-    ['a first entry that is not an object', { json: { status: true, data: ['7'] } }, /^Error: TypeError: Unexpected report: "7"$/],
-  ])('when %s, logs the error and shows the defaults without a map', async (_, reply, line) => {
-    openDetail(reply);
-    expect(await screen.findByTestId('detail-content')).toBeTruthy();
+    ['no byte comes back within the time-out', 'hang', /^Error: ClientException: No bytes moved for 0.05 s/],
+    ['the server answers 500', { status: 500, statusText: 'Internal Server Error', json: { status: true, data: [REPORT] } }, /^Error: Internal Server Error$/],
+    ['a proxy answers 502 with its own page', { status: 502, statusText: 'Bad Gateway', body: '<html>Bad Gateway</html>' }, /^Error: Bad Gateway$/],
+    ['the body is not JSON', { body: '<html>oops</html>' }, /^Error: FormatException: Unexpected reply: <html>oops<\/html>$/],
+    ['the first entry is not an object', { json: { status: true, data: ['7'] } }, /^Error: TypeError: Unexpected report: "7"$/],
+  ])('when %s, logs the error, shows the defaults without a map and says in a red bar that it could not be loaded', async (_, reply, line) => {
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    try {
+      openDetail(reply);
+      expect(await screen.findByTestId('detail-content')).toBeTruthy();
+    } finally {
+      timeout.restore();
+    }
     expect(logLines().filter((l) => l.startsWith('Error:'))).toEqual([expect.stringMatching(line)]);
     expect(screen.getByText('Tidak Ada Judul')).toBeTruthy();
     expect(screen.getByText('Status : -')).toBeTruthy();
+    expect(screen.getByText('Waktu Kejadian: -')).toBeTruthy();
     expect(rows().map(([, value]) => value)).toEqual(['-', '-', '-', '-', '-', '-']);
     expect(screen.queryByTestId('map-box')).toBeNull();
+    expect(await screen.findByText('Gagal memuat laporan')).toBeTruthy();
+    expect(StyleSheet.flatten(snackBar()!.props.style)).toMatchObject({ backgroundColor: colors.red });
+    expect(server.to('/b/list/laporan')).toHaveLength(1);
   });
 
   it('a coordinate of the wrong kind is an error, after which the report read so far stays on screen', async () => {
@@ -209,6 +223,8 @@ describe('a lookup that does not give a report', () => {
     expect(screen.getByText('Kebakaran Pasar Baru')).toBeTruthy();
     expect(rows()).toHaveLength(9);
     expect(screen.queryByTestId('map-box')).toBeNull();
+    // The report is on screen: nothing says it could not be loaded.
+    expect(snackBar()).toBeNull();
     // The latitude was read before the error, the longitude was not: still no directions.
     fireEvent.press(screen.getByText('Pergi ke Lokasi'));
     expect(await screen.findByText('Koordinat lokasi tidak tersedia')).toBeTruthy();
@@ -226,6 +242,7 @@ it('a lookup answered after the back arrow closed the screen is given up: nothin
   // Jest fails the test on a rejection no one handled; it surfaces once the microtasks have run out.
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   expect(logLines()).toEqual([]);
+  expect(screen.queryByText('Gagal memuat laporan')).toBeNull();
   expect(screen.queryByTestId('detail-kebakaran')).toBeNull();
 });
 

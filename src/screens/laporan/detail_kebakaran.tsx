@@ -32,6 +32,9 @@ function textOf(data: JsonObject, key: string): string | undefined {
   return undefined;
 }
 
+/** Said when the lookup failed and the screen shows the report's defaults in its place. */
+const NOT_LOADED = 'Gagal memuat laporan';
+
 export function directionsUrl(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${shortestDecimal(latitude)},${shortestDecimal(longitude)}`;
 }
@@ -47,6 +50,8 @@ export function DetailKebakaran({ idx }: { idx: string }) {
   const [state, setState] = useState<DetailState>({ data: {}, loading: true });
 
   useEffect(() => {
+    // The default card alone reads as a report with no title; the bar says none could be loaded.
+    const showNotLoaded = () => showSnackBar({ text: NOT_LOADED, color: snackBarColors.error });
     void request.run(
       (signal) => findReport(idx, readForDetail, { signal }),
       (result) => {
@@ -54,23 +59,34 @@ export function DetailKebakaran({ idx }: { idx: string }) {
           case 'ok':
             setState({ ...result.value, loading: false });
             return;
-          case 'unreadable':
+          case 'unreadable': {
             // After an error the screen shows exactly what was read before it.
             debugLog(`Error: ${errorText(result.error)}`);
-            setState({ ...(result.partial ?? { data: {} }), loading: false });
+            const read = result.partial ?? { data: {} };
+            setState({ ...read, loading: false });
+            // A report read up to a bad coordinate is on screen, only its map is missing.
+            if (Object.keys(read.data).length === 0) showNotLoaded();
             return;
+          }
           case 'unreachable':
             debugLog(`Error: ${errorText(result.error)}`);
             setState({ data: {}, loading: false });
+            showNotLoaded();
             return;
           case 'refused':
+            // A status other than 200 (a proxy's 502, a server that failed) is no answer about the
+            // report: an endless spinner would hide that it failed.
+            debugLog(`Error: ${result.reason}`);
+            setState({ data: {}, loading: false });
+            showNotLoaded();
+            return;
           case 'declined':
-            // A refused lookup leaves the screen loading: there is nothing to show, and no error.
+            // The server says it holds no such report: the screen stays loading, with no error.
             return;
         }
       },
     );
-  }, [request, idx]);
+  }, [request, idx, showSnackBar]);
 
   const showError = (text: string) => {
     if (mounted.current) showSnackBar({ text, color: snackBarColors.error });

@@ -39,6 +39,8 @@ export type Relay = {
   /** `http://localhost:PORT`, for the browser: the app takes its page's origin as the server root. */
   url: string;
   readonly requests: readonly RelayedRequest[];
+  /** The replies passed to the browser, in the order they began. */
+  readonly replies: readonly RelayedReply[];
   /** What the relay did and when (ms since it started), for the test's report. */
   readonly events: readonly string[];
   /** Applies `fault` to the next POST to `path`. */
@@ -56,8 +58,30 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 /** A request head larger than this is not HTTP the relay understands: it passes it on unread. */
 const MAX_HEAD = 64 * 1024;
 
+/** A reply as the relay passed it to the browser. */
+export type RelayedReply = {
+  connection: number;
+  method: string;
+  path: string;
+  /** The reply's Content-Length, or undefined without one. */
+  length?: number;
+  /** Bytes of the reply (head included) passed to the browser. */
+  delivered: number;
+  /** The browser closed the connection before the reply's last byte. */
+  cut: boolean;
+};
+
+export type RelayOptions = {
+  /**
+   * The line's speed from the server to the browser, shared by every connection, as a mobile
+   * link's is: the relay reads no faster from the server, so the server's writes wait as they
+   * would on the real line. Unlimited without it.
+   */
+  downBytesPerSecond?: number;
+};
+
 /** A TCP relay on loopback to `upstream` (a port of 127.0.0.1) that injects one line fault when armed. */
-export async function startRelay(upstream: number): Promise<Relay> {
+export async function startRelay(upstream: number, options: RelayOptions = {}): Promise<Relay> {
   const started = Date.now();
   const now = () => Date.now() - started;
   const requests: RelayedRequest[] = [];
@@ -93,6 +117,21 @@ export async function startRelay(upstream: number): Promise<Relay> {
     endFault();
   };
 
+  // What may go towards the browsers now: refilled at the line's speed, at most a tenth of a
+  // second's worth saved up.
+  const rate = options.downBytesPerSecond;
+  const down = { tokens: 0, at: Date.now() };
+  const allowance = (wanted: number): number => {
+    if (!rate) return wanted;
+    const t = Date.now();
+    down.tokens = Math.min(rate / 10, down.tokens + ((t - down.at) / 1000) * rate);
+    down.at = t;
+    const n = Math.min(wanted, Math.floor(down.tokens));
+    down.tokens -= n;
+    return n;
+  };
+  const replies: RelayedReply[] = [];
+
   let connections = 0;
   const server: Server = createServer((client) => {
     const id = ++connections;
@@ -112,10 +151,11 @@ export async function startRelay(upstream: number): Promise<Relay> {
      */
     const direction = (from: Socket, to: Socket, cut: (chunk: Buffer) => number) => {
       const queue: Buffer[] = [];
-      const d = { held: false, ended: false, broken: false, draining: false, pump: () => undefined as void };
+      // `paced`: waiting for the line's speed to allow the next bytes.
+      const d = { held: false, paced: false, ended: false, broken: false, draining: false, pump: () => undefined as void };
       d.pump = () => {
         if (d.draining) return;
-        while (queue.length > 0 && !line.held && !d.held) {
+        while (queue.length > 0 && !line.held && !d.held && !d.paced) {
           const chunk = queue.shift()!;
           const take = cut(chunk);
           if (take < chunk.length) queue.unshift(chunk.subarray(take));
@@ -131,7 +171,7 @@ export async function startRelay(upstream: number): Promise<Relay> {
         }
         // Held: nothing more is read, so the sender's window fills as on a dead link, and its end
         // or reset waits behind what it sent before.
-        if (line.held || d.held) {
+        if (line.held || d.held || d.paced) {
           from.pause();
           return;
         }
@@ -245,9 +285,63 @@ export async function startRelay(upstream: number): Promise<Relay> {
       }
       return at;
     });
-    const toClient = direction(upstreamSocket, client, (chunk) => chunk.length);
+    // Replies in the order of their requests on this connection; each one's bytes counted.
+    let replying: RelayedReply | undefined;
+    let replyHead = Buffer.alloc(0);
+    let replyLeft = 0;
+    const count = (bytes: Buffer) => {
+      let at = 0;
+      while (at < bytes.length) {
+        if (!replying) {
+          const request = requests.filter((r) => r.connection === id)[replies.filter((r) => r.connection === id).length];
+          replying = { connection: id, method: request?.method ?? '', path: request?.path ?? '', delivered: 0, cut: false };
+          replies.push(replying);
+          replyHead = Buffer.alloc(0);
+          replyLeft = -1;
+        }
+        if (replyLeft < 0) {
+          const before = replyHead.length;
+          replyHead = Buffer.concat([replyHead, bytes.subarray(at)]);
+          const end = replyHead.indexOf(HEAD_END);
+          if (end < 0) {
+            replying.delivered += bytes.length - at;
+            return;
+          }
+          const used = end + HEAD_END.length - before;
+          replying.delivered += used;
+          at += used;
+          const length = /\r\ncontent-length:\s*(\d+)/i.exec(replyHead.subarray(0, end).toString('latin1'));
+          replying.length = length ? Number(length[1]) : undefined;
+          // 1xx, 204 and 304 replies carry no body.
+          const status = Number(replyHead.subarray(9, 12).toString('latin1'));
+          replyLeft = status < 200 || status === 204 || status === 304 ? 0 : (replying.length ?? Number.POSITIVE_INFINITY);
+        }
+        const take = Math.min(replyLeft, bytes.length - at);
+        replying.delivered += take;
+        replyLeft -= take;
+        at += take;
+        if (replyLeft === 0) replying = undefined;
+      }
+    };
+    const toClient = direction(upstreamSocket, client, (chunk) => {
+      const n = allowance(chunk.length);
+      if (n < chunk.length) {
+        toClient.paced = true;
+        const rateOrOne = rate ?? 1;
+        later(Math.max(5, Math.ceil((Math.min(chunk.length - n, rateOrOne / 10) / rateOrOne) * 1000)), () => {
+          toClient.paced = false;
+          toClient.pump();
+        });
+      }
+      count(chunk.subarray(0, n));
+      return n;
+    });
     client.on('close', () => {
       if (line.held || toClient.held) note(`connection ${id}: the browser closed it during the fault`);
+      if (replying) {
+        replying.cut = true;
+        note(`connection ${id}: the browser closed it with ${replying.delivered} B of the reply to ${replying.method} ${replying.path} delivered`);
+      }
     });
   });
 
@@ -261,6 +355,7 @@ export async function startRelay(upstream: number): Promise<Relay> {
   return {
     url: `http://localhost:${address.port}`,
     requests,
+    replies,
     events,
     arm(path, fault) {
       armed = { path, fault };

@@ -1,6 +1,9 @@
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+import { startOwnServer, type OwnServer } from './own_server';
 import { choose, DEMO, pickRegion, settled, today } from './support';
 
 const KTP = join(__dirname, 'fixtures', 'kebakaran.png');
@@ -130,7 +133,24 @@ test('registering again with the demo NIK is refused before anything is sent', a
   await expect(page.getByTestId('sign-up-nik')).toHaveValue(DEMO.nik);
 });
 
-test('forgot password for demo mails the password to the development outbox', async ({ page }, testInfo) => {
+// Its own server, so that its outbox holds this road's mails and no other test's.
+const alone = test.extend<{ own: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, provide, testInfo) => {
+    const server = await startOwnServer({}, testInfo.outputPath('server.log'));
+    await provide(server);
+    await server.stop();
+  },
+  baseURL: async ({ own }, provide) => provide(own.url),
+});
+
+async function outboxCount(page: Page): Promise<number> {
+  await page.goto('/dev/outbox');
+  return Number(/(\d+) pesan\./.exec((await page.locator('p').first().textContent()) ?? '')?.[1]);
+}
+
+alone('forgot password for demo: a double tap sends one lookup and one mail to the outbox; a lookup or a mail that cannot be sent says so', async ({ page }, testInfo) => {
+  const before = await outboxCount(page);
   await page.goto('/');
   await page.getByText('Lanjutkan', { exact: true }).click();
   await page.getByText('Lupa Password', { exact: true }).click();
@@ -138,12 +158,61 @@ test('forgot password for demo mails the password to the development outbox', as
   await page.getByTestId('forgot-nik').fill(DEMO.nik);
   await page.getByTestId('forgot-telp').fill(DEMO.phone);
   await page.getByTestId('forgot-email').fill('demo@sumbra.example');
-  await page.getByText('Kirim', { exact: true }).click();
+
+  const lookups: string[] = [];
+  const mails: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/b/user' && url.searchParams.has('nik')) lookups.push(r.url());
+    if (url.pathname === '/b/lupa/send_email') mails.push(r.method());
+  });
+  // The lookup is held, so that the taps after the first fall while the attempt is under way.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const isLookup = (url: URL) => url.pathname === '/b/user' && url.searchParams.has('nik');
+  await page.route(isLookup, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const kirim = page.getByTestId('forgot-submit');
+  await kirim.dblclick();
+  await expect(page.getByTestId('forgot-submit-busy')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('forgot-working.png') });
+  // The button takes no press while it works; a tap on it anyway (force) must send nothing.
+  await kirim.click({ force: true });
+  release();
   await expect(page.getByText('Sukses', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('forgot-submit-busy')).toBeHidden();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('forgot-sent.png') });
+  expect([lookups.length, mails]).toEqual([1, ['POST']]);
+  await page.getByTestId('forgot-mail-ok').click();
+  await expect(page.getByText('Sukses', { exact: true })).toBeHidden();
 
-  await page.goto('/dev/outbox');
+  // No connection for the lookup: the form's error dialog, and no mail.
+  await page.unroute(isLookup);
+  await page.route(isLookup, (route) => route.abort('connectionrefused'));
+  await kirim.click();
+  const connection = page.getByText('Terjadi kesalahan koneksi. Silakan coba lagi.', { exact: true });
+  await expect(connection).toBeVisible();
+  await expect(page.getByText('Gagal Kirim Password Baru \n Ke Email Anda !', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('forgot-no-connection.png') });
+  await page.getByTestId(/^forgot-error-\d+-ok$/).click();
+  await expect(connection).toBeHidden();
+  await page.unroute(isLookup);
+
+  // The lookup passes, the mail cannot be sent: the mail's own "Gagal" dialog.
+  await page.route((url) => url.pathname === '/b/lupa/send_email', (route) => route.abort('connectionreset'));
+  await kirim.click();
+  await expect(page.getByText('Gagal', { exact: true })).toBeVisible();
+  await expect(page.getByText('Gagal mengirim email. Silakan coba lagi.', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('forgot-mail-failed.png') });
+  await expect(page.getByTestId('forgot-email')).toHaveValue('demo@sumbra.example');
+  expect([lookups.length, mails]).toEqual([3, ['POST', 'POST']]);
+
+  expect(await outboxCount(page)).toBe(before + 1);
   const newest = page.locator('article').first();
   await expect(newest).toContainText('demo@sumbra.example');
   await expect(newest).toContainText('Password Baru Anda');

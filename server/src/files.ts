@@ -197,13 +197,52 @@ export class FileStore {
 
   /** Contents of a stored file, or undefined for a name that is not a plain stored file. */
   read(folder: Folder, name: string): Buffer | undefined {
+    return this.find(folder, name)?.read();
+  }
+
+  /**
+   * A plain stored file, found without reading it: its validator, and its bytes on demand. A
+   * stored name is never written again, so its size, modification time and inode stand for its
+   * contents (the inode tells apart two files of one size written within the clock's tick), and
+   * a validator costs one stat.
+   */
+  find(folder: Folder, name: string): StoredEntity | undefined {
     const file = this.pathOf(folder, name);
     if (!file) return undefined;
+    let stat: fs.BigIntStats;
     try {
-      const stat = fs.lstatSync(file);
-      return stat.isFile() ? fs.readFileSync(file) : undefined;
+      stat = fs.lstatSync(file, { bigint: true });
     } catch {
       return undefined;
     }
+    if (!stat.isFile()) return undefined;
+    return {
+      etag: `"${stat.size.toString(36)}-${stat.mtimeNs.toString(36)}-${stat.ino.toString(36)}"`,
+      read() {
+        try {
+          return fs.readFileSync(file);
+        } catch {
+          return undefined;
+        }
+      },
+    };
   }
+}
+
+export interface StoredEntity {
+  /** A strong entity tag, quotes included. */
+  readonly etag: string;
+  /** The bytes, or undefined if the file went in the meantime. */
+  read(): Buffer | undefined;
+}
+
+/**
+ * Whether an If-None-Match header names the current tag: "*", or a list of tags, weak ones
+ * compared by their opaque part (the weak comparison RFC 9110 prescribes for this header).
+ */
+export function noneMatchHits(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  return (text.match(/(?:W\/)?"[^"]*"/g) ?? []).some((tag) => tag.replace(/^W\//, '') === etag);
 }

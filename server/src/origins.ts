@@ -56,5 +56,7 @@ export async function registerOrigins(app: FastifyInstance, allowed: readonly st
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     // The headers the app sets, and no others: left out, the plugin allows whatever a preflight asks for.
     allowedHeaders: ['Content-Type', 'Idempotency-Key'],
+    // A card photo fetched from a page elsewhere shows its progress against the announced length.
+    exposedHeaders: ['Content-Length'],
   });
 }

@@ -1,4 +1,6 @@
 // Each error prints as "<name>: <message>", the text screens show behind "Error: ".
+import { DownloadError } from '../platform/downloader_error';
+import { RecordTypeError } from '../models/record_type_error';
 
 /** An expected failure of a lookup, such as "No user data found". */
 export class AppException extends Error {
@@ -7,8 +9,8 @@ export class AppException extends Error {
 
 /**
  * The request never got a reply: no connection, or no answer within the time-out. Its text names
- * the address asked, for the console; a screen shows the reason alone (`shownErrorText`), since
- * the address may carry a member's key.
+ * the address asked, for the console; a screen shows a sentence of its own (`shownErrorText`),
+ * since the address may carry a member's key.
  */
 export class TransportException extends Error {
   override name = 'ClientException';
@@ -20,6 +22,9 @@ export class TransportException extends Error {
     super(`${reason}: ${url}`);
   }
 }
+
+/** The silence watch gave the request up: the line was open, and nothing came for the time-out. */
+export class SilenceException extends TransportException {}
 
 /**
  * The caller gave the request up (a newer one of its kind, or its screen gone) before the reply
@@ -38,13 +43,40 @@ export class FormatException extends Error {
   override name = 'FormatException';
 }
 
-export { RecordTypeError } from '../models/record_type_error';
+export { RecordTypeError };
 
+/** The one wording of a failed exchange with the server, wherever a member reads it. */
+export const SHOWN_TEXTS = {
+  unreachable: 'Tidak dapat terhubung ke server.',
+  timedOut: 'Server terlalu lama menjawab.',
+  refused: (status: number) => `Server menolak permintaan (HTTP ${status}).`,
+  unreadable: 'Jawaban server tidak dapat dibaca.',
+} as const;
+
+/** The technical text, for the debug console. */
 export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** An error as a screen shows it: a transport failure without the address it was sent to. */
+/**
+ * An error as a member reads it. A failed exchange with the server (no connection, silence, a
+ * refusal, a reply that cannot be read) gets its sentence from `SHOWN_TEXTS`, never the address or
+ * the decoder's words; every other error (a lookup's "Exception: No user data found") keeps its
+ * own text.
+ */
 export function shownErrorText(error: unknown): string {
-  return error instanceof TransportException ? `${error.name}: ${error.reason}` : errorText(error);
+  if (error instanceof SilenceException) return SHOWN_TEXTS.timedOut;
+  if (error instanceof TransportException) return SHOWN_TEXTS.unreachable;
+  if (error instanceof FormatException || error instanceof RecordTypeError) return SHOWN_TEXTS.unreadable;
+  if (error instanceof DownloadError) {
+    switch (error.failure.kind) {
+      case 'refused':
+        return SHOWN_TEXTS.refused(error.failure.status);
+      case 'timedOut':
+        return SHOWN_TEXTS.timedOut;
+      case 'unreachable':
+        return SHOWN_TEXTS.unreachable;
+    }
+  }
+  return errorText(error);
 }

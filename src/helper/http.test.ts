@@ -4,7 +4,7 @@ import { installFakeServer, type FakeServer } from '../../test/fake_server';
 import { pickedPhoto } from '../../test/fakes/services';
 import { config } from '../config';
 import { A, Ba, C, endpoint, fileUrl } from './a';
-import { AbortedException, FormatException, OutcomeUnknown, shownErrorText } from './errors';
+import { AbortedException, OutcomeUnknown, shownErrorText } from './errors';
 import { decodeJson, hasStatusTrue, http, isOk, nonEmptyData, withQuery, type HttpReply } from './http';
 
 const root = config.serverRoot;
@@ -218,13 +218,12 @@ describe('requests', () => {
     await expect(http.get(endpoint('/b/prov')).catch(String)).resolves.toMatch(/^ClientException: Network request failed/);
   });
 
-  it('a transport error names the address for the console, and shows only its reason', async () => {
+  it('a transport error names the address for the console, and shows a sentence without it', async () => {
     server.on('GET', '/b/user', 'network-error');
     const url = withQuery(A.aSatu, ['idx', '42']);
     const error = await http.get(url).catch((e: unknown) => e);
     expect(String(error)).toBe(`ClientException: Network request failed: ${url}`);
-    expect(shownErrorText(error)).toBe('ClientException: Network request failed');
-    expect(shownErrorText(new FormatException('Unexpected reply: x'))).toBe('FormatException: Unexpected reply: x');
+    expect(shownErrorText(error)).toBe('Tidak dapat terhubung ke server.');
   });
 });
 

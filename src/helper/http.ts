@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { multipart, type FilePart, type MultipartBody } from '../platform/multipart';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { AbortedException, FormatException, OutcomeUnknown, TransportException } from './errors';
+import { AbortedException, FormatException, OutcomeUnknown, SilenceException, TransportException } from './errors';
 
 /** What a screen needs of a reply: the status line and the body as text. */
 export type HttpReply = {
@@ -116,7 +116,7 @@ async function sendReading<B>(
   const silence = watchSilence(() => {
     silent = true;
     controller.abort();
-    stop(new TransportException(silenceText(), url));
+    stop(new SilenceException(silenceText(), url));
   });
   // By hand rather than AbortSignal.any, which React Native's AbortSignal does not have.
   const giveUp = () => {
@@ -133,7 +133,7 @@ async function sendReading<B>(
     return { statusCode: response.status, reasonPhrase: response.statusText ?? '', body };
   } catch (error) {
     if (error instanceof AbortedException) throw error;
-    if (silent) throw new TransportException(silenceText(), url);
+    if (silent) throw new SilenceException(silenceText(), url);
     if (signal?.aborted) throw new AbortedException('Aborted', url);
     throw new TransportException(describe(error), url);
   } finally {
@@ -175,7 +175,7 @@ function upload(url: string, body: MultipartBody, headers: Record<string, string
     let allSent = false;
     let answered = false;
     let settled = false;
-    const lost = (reason: string) => (allSent && !answered ? new OutcomeUnknown(reason, url) : new TransportException(reason, url));
+    const lost = (reason: string, Failure: typeof TransportException = TransportException) => (allSent && !answered ? new OutcomeUnknown(reason, url) : new Failure(reason, url));
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
@@ -184,7 +184,7 @@ function upload(url: string, body: MultipartBody, headers: Record<string, string
       outcome();
     };
     const silence = watchSilence(() => {
-      settle(() => reject(lost(silenceText())));
+      settle(() => reject(lost(silenceText(), SilenceException)));
       xhr.abort();
     });
     const giveUp = () => {

@@ -1,4 +1,5 @@
 import { downloader } from './downloader';
+import { DownloadError, type DownloadFailure } from './downloader_error';
 
 type Listener = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
 
@@ -98,15 +99,23 @@ describe('downloader on the phone, through expo-file-system', () => {
     expect([...native.files.keys()]).toEqual([TARGET_URI]);
   });
 
-  it.each([
-    ['a refused status, before any file exists', false, 'UnableToDownloadException: response has status: 500'],
-    ['a transfer that breaks off part way', true, 'java.net.SocketException: Connection reset'],
-  ])('%s: rejects with the module error and leaves no file', async (_, wrotePart, message) => {
+  // The module's texts: a CodedException's message, or the HTTP client's exception as Java prints it.
+  it.each<[string, boolean, string, DownloadFailure | undefined]>([
+    ['a refused status, before any file exists', false, 'Unable to download a file: response has status: 500', { kind: 'refused', status: 500 }],
+    ['a transfer that breaks off part way', true, 'java.net.SocketException: Connection reset', { kind: 'unreachable' }],
+    ['no route to the server', false, 'java.net.ConnectException: Failed to connect to /10.0.2.2:8080', { kind: 'unreachable' }],
+    ['an unknown host', false, 'java.net.UnknownHostException: Unable to resolve host "sumbra.example": No address associated with hostname', { kind: 'unreachable' }],
+    ['a server that stops answering', true, 'java.net.SocketTimeoutException: timeout', { kind: 'timedOut' }],
+    ['a file that cannot be written: the phone, not the network', false, 'java.io.FileNotFoundException: /storage/emulated/0/Download/sk.pdf: open failed: EACCES (Permission denied)', undefined],
+  ])('%s: rejects with the module\'s text, says what failed, and leaves no file', async (_, wrotePart, message, failure) => {
     native.nativeDownload = async (_url, to) => {
       if (wrotePart) native.files.set(to.uri, 300);
       throw new Error(message);
     };
-    await expect(downloader.download(URL_SK, TARGET, () => {})).rejects.toThrow(message);
+    const error = await downloader.download(URL_SK, TARGET, () => {}).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message });
+    if (failure) expect(error).toMatchObject({ failure });
+    else expect(error).not.toBeInstanceOf(DownloadError);
     expect(native.files.size).toBe(0);
   });
 });

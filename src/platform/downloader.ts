@@ -1,5 +1,7 @@
 import { File } from 'expo-file-system';
 
+import { DownloadError, type DownloadFailure } from './downloader_error';
+
 /** How much of a download has arrived; `total` is unknown when the reply gave no length. */
 export type DownloadProgress = { received: number; total: number | undefined };
 
@@ -9,6 +11,20 @@ export type DownloadProgress = { received: number; total: number | undefined };
  */
 export interface DownloaderService {
   download(url: string, targetPath: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+}
+
+/**
+ * What the native module's error says of the network. It carries no field for it: its text
+ * names the refused status ("Unable to download a file: response has status: 500") or the Java
+ * exception of the HTTP client (java.net.ConnectException, java.net.SocketTimeoutException, ...).
+ * A failure to write the file (java.io.FileNotFoundException and the like) is none of these.
+ */
+function networkFailure(message: string): DownloadFailure | undefined {
+  const status = /\bstatus:? (\d{3})\b/.exec(message);
+  if (status) return { kind: 'refused', status: Number(status[1]) };
+  if (/SocketTimeoutException|InterruptedIOException: timeout/.test(message)) return { kind: 'timedOut' };
+  if (/\bjava\.net\.\w+|\bjavax\.net\.ssl\.\w+|StreamResetException|unexpected end of stream/.test(message)) return { kind: 'unreachable' };
+  return undefined;
 }
 
 function fileUri(path: string): string {
@@ -27,7 +43,9 @@ export const downloader = {
     } catch (error) {
       // A transfer that broke off may have left the part it wrote.
       if (target.exists) target.delete();
-      throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      const failure = networkFailure(message);
+      throw failure ? new DownloadError(failure, message) : error;
     }
   },
 } satisfies DownloaderService;

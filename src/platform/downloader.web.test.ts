@@ -1,4 +1,5 @@
 import { downloader } from './downloader.web';
+import { DownloadError, type DownloadFailure } from './downloader_error';
 
 const URL_KTA = 'http://127.0.0.1:8080/files/kta/kartu.pdf';
 const TARGET = '/storage/emulated/0/Download/KTA_sumbra1766246400123.pdf';
@@ -87,14 +88,16 @@ describe('web downloader', () => {
   });
 
   it.each([
-    ['status 500', () => reply(500, [new TextEncoder().encode('{"status":false}')]), /HTTP 500/],
-    ['status 404', () => reply(404, []), /HTTP 404/],
-    ['a body that breaks off', () => reply(200, [BYTES.subarray(0, 1000)], BYTES.length, true), /network error/],
-    ['a body shorter than its length', () => reply(200, [BYTES.subarray(0, 1000)], BYTES.length), /cut off after 1000 of 3000/],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
-  ] as [string, () => Response | Promise<Response>, RegExp][])('%s rejects, and the browser is handed nothing', async (_, answer, message) => {
+    ['status 500', () => reply(500, [new TextEncoder().encode('{"status":false}')]), /HTTP 500/, { kind: 'refused', status: 500 }],
+    ['status 404', () => reply(404, []), /HTTP 404/, { kind: 'refused', status: 404 }],
+    ['a body that breaks off', () => reply(200, [BYTES.subarray(0, 1000)], BYTES.length, true), /broke off after \d+ bytes: network error/, { kind: 'unreachable' }],
+    ['a body shorter than its length', () => reply(200, [BYTES.subarray(0, 1000)], BYTES.length), /cut off after 1000 of 3000/, { kind: 'unreachable' }],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/, { kind: 'unreachable' }],
+  ] as [string, () => Response | Promise<Response>, RegExp, DownloadFailure][])('%s rejects with what failed, and the browser is handed nothing', async (_, answer, message, failure) => {
     globalThis.fetch = jest.fn(answer) as unknown as typeof fetch;
-    await expect(downloader.download(URL_KTA, TARGET, () => {})).rejects.toThrow(message);
+    const error = await downloader.download(URL_KTA, TARGET, () => {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(error).toMatchObject({ failure, message: expect.stringMatching(message) });
     await settleClicks();
     expect(clicked).toEqual([]);
   });

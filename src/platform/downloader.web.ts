@@ -1,9 +1,8 @@
 import type { DownloaderService, DownloadProgress } from './downloader';
+import { DownloadError } from './downloader_error';
 
-export class DownloadStatusError extends Error {
-  constructor(readonly status: number, url: string) {
-    super(`HTTP ${status}: ${url}`);
-  }
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The reply's body, read piece by piece so that progress can be reported. */
@@ -15,14 +14,20 @@ async function readWithProgress(response: Response, onProgress: (progress: Downl
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let piece: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+    try {
+      piece = await reader.read();
+    } catch (error) {
+      throw new DownloadError({ kind: 'unreachable' }, `Download broke off after ${received} bytes: ${describe(error)}`);
+    }
+    const { done, value } = piece;
     if (done) break;
     chunks.push(value);
     received += value.length;
     onProgress({ received, total });
   }
   // A connection closed before the announced length is a broken transfer, not a short file.
-  if (total !== undefined && received < total) throw new Error(`Download cut off after ${received} of ${total} bytes`);
+  if (total !== undefined && received < total) throw new DownloadError({ kind: 'unreachable' }, `Download cut off after ${received} of ${total} bytes`);
   return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
 }
 
@@ -32,8 +37,13 @@ async function readWithProgress(response: Response, onProgress: (progress: Downl
  */
 export const downloader = {
   async download(url, targetPath, onProgress) {
-    const response = await fetch(url, { redirect: 'follow' });
-    if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status, url);
+    let response: Response;
+    try {
+      response = await fetch(url, { redirect: 'follow' });
+    } catch (error) {
+      throw new DownloadError({ kind: 'unreachable' }, `${describe(error)}: ${url}`);
+    }
+    if (response.status < 200 || response.status > 299) throw new DownloadError({ kind: 'refused', status: response.status }, `HTTP ${response.status}: ${url}`);
     const blob = await readWithProgress(response, onProgress);
     const address = URL.createObjectURL(blob);
     try {

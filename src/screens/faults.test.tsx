@@ -327,8 +327,9 @@ const ENDPOINTS: [string, Endpoint][] = [
         await screen.findByTestId('edit-k-screen');
       },
       screenID: 'edit-k-screen',
-      // A member of the wrong kind leaves what was read before it, the stored photo with it.
-      shows: (fault) => (fault === 'a number for a text' ? { testID: 'edit-k-screen' } : { text: 'Maaf, Tidak Ada Gambar Tersedia' }),
+      // Any report not read whole leaves no form to save: the failure, and a way to load again.
+      shows: () => ({ text: /^Error: / }),
+      again: () => fireEvent.press(screen.getByText('Muat Ulang')),
     },
   ],
   reportForm(
@@ -547,16 +548,15 @@ function lookupError(fault: Fault): string | RegExp {
     case 'status 500':
       return 'Error: Exception: Failed to load user data';
     case 'not JSON':
-      return /^Error: FormatException: Unexpected reply: /;
     case 'a number for a text':
-      return 'Error: TypeError: Pengguna.rt: expected text, got number';
+      return 'Error: Jawaban server tidak dapat dibaca.';
     case 'data an object':
     case 'empty data':
       return 'Error: Exception: No user data found';
     case 'no connection':
-      return 'Error: ClientException: Network request failed';
+      return 'Error: Tidak dapat terhubung ke server.';
     case 'time-out':
-      return 'Error: ClientException: No bytes moved for 0.05 s';
+      return 'Error: Server terlalu lama menjawab.';
     default:
       return /^$/;
   }

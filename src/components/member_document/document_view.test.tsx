@@ -49,6 +49,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const consoleLines = () => jest.mocked(console.log).mock.calls.map((call) => call.join(' '));
+
 function open(doc: Doc) {
   const idModel = new IdModel();
   idModel.setNik('7');
@@ -64,6 +66,13 @@ describe.each([KTA, SK])('$route', (doc) => {
     expect(server.to(MEMBER)[0].query).toEqual([['idx', '7']]);
     answer({ status: 500, json: { status: false } });
     expect(await screen.findByText('Error: Exception: Failed to load user data')).toBeTruthy();
+  });
+
+  it('a lookup with no connection says so in a sentence; the console keeps the address', async () => {
+    server.on('GET', MEMBER, 'network-error');
+    open(doc);
+    expect(await screen.findByText('Error: Tidak dapat terhubung ke server.')).toBeTruthy();
+    expect(consoleLines()).toContain(`Error: ClientException: Network request failed: ${A.aSatu}?idx=7`);
   });
 
   it('an empty data list is the lookup\'s own error', async () => {
@@ -103,10 +112,11 @@ describe.each([KTA, SK])('$route', (doc) => {
     expect(screen.getByLabelText('Lihat Tampilan Penuh')).toBeTruthy();
   });
 
-  it('a file the server does not have: the viewer says so, and the buttons stay', async () => {
+  it('a file the server does not have: the viewer says so in a sentence, the console has the status, and the buttons stay', async () => {
     server.on('GET', MEMBER, record({ [doc.key]: 'hilang.pdf' }));
     open(doc);
-    expect(await screen.findByText('Error: HTTP 404 Error')).toBeTruthy();
+    expect(await screen.findByText('Error: Server menolak permintaan (HTTP 404).')).toBeTruthy();
+    expect(consoleLines()).toContain('Error: HTTP 404 Error');
     expect(screen.getByTestId(`${doc.id}-download`)).toBeTruthy();
     expect(screen.getByTestId(`${doc.id}-full-screen`)).toBeTruthy();
   });

@@ -3,8 +3,9 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 
-import { errorText } from '../../helper/errors';
+import { errorText, shownErrorText } from '../../helper/errors';
 import { useIdModel } from '../../helper/holders';
+import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
 import { UserService } from '../../helper/user_service';
 import type { Pengguna } from '../../models/aPengguna';
@@ -44,7 +45,11 @@ function useMemberLookup(): Lookup {
           (record: Pengguna | null | undefined): Lookup => (record ? { kind: 'record', record } : { kind: 'none' }),
           (error: unknown): Lookup => ({ kind: 'failed', error }),
         ),
-      (state) => setSettled({ version, state }),
+      (state) => {
+        // The member reads a sentence; the console keeps what actually failed.
+        if (state.kind === 'failed') debugLog(`Error: ${errorText(state.error)}`);
+        setSettled({ version, state });
+      },
     );
   }, [request, idModel, version]);
   // An answer to an earlier build is none to this one: the view waits again meanwhile.
@@ -73,7 +78,7 @@ export function DocumentTabView({ document, build }: { document: MemberDocument;
         </View>
       );
     case 'failed':
-      return <Centred text={`Error: ${errorText(lookup.error)}`} testID={`${testID}-error`} />;
+      return <Centred text={`Error: ${shownErrorText(lookup.error)}`} testID={`${testID}-error`} />;
     case 'none':
       return <Centred text={document.noRecordText} testID={`${testID}-none`} />;
     case 'record':

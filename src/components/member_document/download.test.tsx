@@ -1,5 +1,6 @@
 import { FakeDevice, FakeDownloader, FakePermissions } from '../../../test/fakes/services';
 import type { SnackBarMessage } from '../snack_bar';
+import { DownloadError } from '../../platform/downloader_error';
 import { decree, memberCard, type MemberDocument } from './documents';
 import { _downloadAndSavePdf } from './download';
 
@@ -76,17 +77,20 @@ describe('_downloadAndSavePdf', () => {
   });
 
   it.each([
-    ['a refused status', new Error('HTTP 500: ' + URL_KTA), 'start' as const],
-    ['a transfer cut off half way', new Error('Download cut off after 512 of 2048 bytes'), 'part' as const],
-  ])('%s: the spinner bar, then the red failure with the error, and no file left', async (_, error, after) => {
+    ['a refused status', new DownloadError({ kind: 'refused', status: 500 }, `HTTP 500: ${URL_KTA}`), 'start' as const, 'Server menolak permintaan (HTTP 500).'],
+    ['a transfer cut off half way', new DownloadError({ kind: 'unreachable' }, 'Download cut off after 512 of 2048 bytes'), 'part' as const, 'Tidak dapat terhubung ke server.'],
+    ['a line that stood still', new DownloadError({ kind: 'timedOut' }, 'java.net.SocketTimeoutException: timeout'), 'part' as const, 'Server terlalu lama menjawab.'],
+    ['a file the phone cannot write', new Error('Unable to create file or directory: EACCES'), 'start' as const, 'Error: Unable to create file or directory: EACCES'],
+  ])('%s: the spinner bar, then the red failure in words a member reads, the error itself on the console, and no file left', async (_, error, after, shown) => {
     const t = setUp();
     t.downloader.fails(error, after);
     await t.run();
     expect(t.downloader.files.size).toBe(0);
     expect(texts(t.bars)).toEqual([
       ['Mengunduh PDF...', undefined, 2000],
-      [`Gagal mengunduh PDF: Error: ${error.message}`, '#F80303', 3000],
+      [`Gagal mengunduh PDF: ${shown}`, '#F80303', 3000],
     ]);
+    expect(t.lines()).toContain(`Error: Error: ${error.message}`);
   });
 
   it('permission refused: the red permission bar for 4 s, and nothing downloaded', async () => {

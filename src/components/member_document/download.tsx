@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { errorText } from '../../helper/errors';
+import { errorText, shownErrorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import type { DownloaderService, DownloadProgress } from '../../platform/downloader';
 import { colors } from '../../theme';
@@ -57,6 +57,7 @@ export async function _downloadAndSavePdf(context: DownloadContext, url: string)
       leading: <MaterialIcons name="check-circle" size={24} color={colors.white} testID="download-done-icon" />,
     });
   } catch (error) {
-    showSnackBar({ text: `${DOWNLOAD_TEXTS.failedStart}${errorText(error)}`, color: colors.red, durationMs: 3000 });
+    debugLog(`Error: ${errorText(error)}`);
+    showSnackBar({ text: `${DOWNLOAD_TEXTS.failedStart}${shownErrorText(error)}`, color: colors.red, durationMs: 3000 });
   }
 }

@@ -58,11 +58,14 @@ it("fetches the document through the app's fetch and hands the phone's page its 
 });
 
 it.each([
-  [{ status: 404, statusText: 'Not Found', body: '{"status":false}' }, 'Error: HTTP 404 Not Found'],
-  [{ fail: 'Unable to resolve host "10.0.2.2"' }, /^Error: ClientException: .*Unable to resolve host/],
-])('a document that cannot be had: the failure in place of the page', async (reply, text) => {
+  [{ status: 404, statusText: 'Not Found', body: '{"status":false}' }, 'Error: Server menolak permintaan (HTTP 404).', 'Error: HTTP 404 Not Found'],
+  [{ fail: 'Unable to resolve host "10.0.2.2"' }, 'Error: Tidak dapat terhubung ke server.', /^Error: ClientException: .*Unable to resolve host/],
+])('a document that cannot be had: the failure in words a member reads in place of the page, the technical text on the console', async (reply, text, logged) => {
   wire = standInNativeFetch(() => reply);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   render(<PdfView url={URL_KTA} />);
   expect(await screen.findByText(text)).toBeTruthy();
+  expect(log.mock.calls.map((call) => String(call[0]))).toContainEqual(expect.stringMatching(logged));
+  log.mockRestore();
   expect(screen.UNSAFE_root.findAll((node: ViewNode) => node.type === 'RNCWebView')).toHaveLength(0);
 });

@@ -2,7 +2,8 @@ import React, { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fetchStoredFile, type StoredFileBytes } from '../../helper/api/files';
-import { errorText } from '../../helper/errors';
+import { errorText, SHOWN_TEXTS, shownErrorText } from '../../helper/errors';
+import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
 import { colors, FONT_FAMILY } from '../../theme';
 import { loadPdfDocument } from './load_pdf_document';
@@ -19,10 +20,15 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+type LoadFailure = Exclude<StoredFileBytes, { kind: 'ok' }>;
+
 /** Why a document could not be had, as the viewer prints it behind "Error: ". */
-export function loadFailure(result: Exclude<StoredFileBytes, { kind: 'ok' }>): string {
-  if (result.kind === 'unreachable') return errorText(result.error);
-  return `HTTP ${result.status}${result.reason ? ` ${result.reason}` : ''}`;
+function loadFailure(result: LoadFailure): string {
+  return result.kind === 'unreachable' ? shownErrorText(result.error) : SHOWN_TEXTS.refused(result.status);
+}
+
+function technicalText(result: LoadFailure): string {
+  return result.kind === 'unreachable' ? errorText(result.error) : `HTTP ${result.status}${result.reason ? ` ${result.reason}` : ''}`;
 }
 
 type State = { url: string } & ({ kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; data: string });
@@ -38,8 +44,14 @@ export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url:
   useEffect(() => {
     void request.run(
       (signal) => fetchStoredFile(url, { signal }),
-      (result) =>
-        setState(result.kind === 'ok' ? { url, kind: 'ready', data: toBase64(result.value) } : { url, kind: 'failed', text: `Error: ${loadFailure(result)}` }),
+      (result) => {
+        if (result.kind === 'ok') {
+          setState({ url, kind: 'ready', data: toBase64(result.value) });
+          return;
+        }
+        debugLog(`Error: ${technicalText(result)}`);
+        setState({ url, kind: 'failed', text: `Error: ${loadFailure(result)}` });
+      },
     );
   }, [request, url]);
 

@@ -38,9 +38,10 @@ it('draws its three fields as plain outlines (corners of 1), label and hint in l
 });
 
 const UNMATCHED = ['Nomor Induk KTP Tidak Sama', 'Nomor Telepon Tidak Sama', 'Email Tidak Sama'];
+const CONNECTION = 'Terjadi kesalahan koneksi. Silakan coba lagi.';
 const errorDialogs = () =>
   screen.queryAllByTestId(/^forgot-error-\d+-card$/).map((card) => {
-    const known = [...UNMATCHED, 'Data Yang Anda Berikan Untuk Diverifikasi Tidak Sesuai'].find((m) => within(card).queryByText(m));
+    const known = [...UNMATCHED, 'Data Yang Anda Berikan Untuk Diverifikasi Tidak Sesuai', CONNECTION].find((m) => within(card).queryByText(m));
     return known ?? within(card).queryByText(/^Error retrieving data: /)?.props.children;
   });
 
@@ -132,13 +133,14 @@ describe('the check', () => {
     ['no stored password', { json: { status: true, data: [{ ...RECORD, password: undefined }] } }],
     ['no connection', 'network-error'],
     ['no reply within the time-out', 'hang'],
-  ])('%s ends the attempt without a dialog or a mail', async (_, reply) => {
+  ])('%s ends the attempt with the connection dialog, no mail, and the technical text on the console', async (_, reply) => {
     const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
     server.on('GET', '/b/user', reply).on('POST', '/b/lupa/send_email', { json: { status: true } });
     await open();
     fill(NIK, PHONE, EMAIL);
     await send();
-    expect(errorDialogs()).toEqual([]);
+    await waitFor(() => expect(errorDialogs()).toEqual([CONNECTION]));
+    expect(screen.getByText('Gagal Kirim Password Baru \n Ke Email Anda !')).toBeTruthy();
     expect(screen.queryByTestId('forgot-mail-card')).toBeNull();
     expect(server.to('/b/lupa/send_email')).toHaveLength(0);
     expect(lines().some((l) => l.startsWith('Error: '))).toBe(true);
@@ -180,6 +182,23 @@ describe('the mail', () => {
     expect(server.to('/b/lupa/send_email')[0].fields[2]).toEqual(['body', 'Berikut adalah password baru Anda: kedua']);
   });
 
+  it.each<[string, FakeReply]>([
+    ['no connection', 'network-error'],
+    ['no reply within the time-out', 'hang'],
+  ])('a mail that cannot be sent (%s) shows "Gagal" with its text; the console keeps the technical one', async (_, reply) => {
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    server.on('GET', '/b/user', { json: { status: true, data: [RECORD] } }).on('POST', '/b/lupa/send_email', reply);
+    await open();
+    fill(NIK, PHONE, EMAIL);
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    expect(await screen.findByText('Gagal')).toBeTruthy();
+    expect(screen.getByText('Gagal mengirim email. Silakan coba lagi.')).toBeTruthy();
+    expect(errorDialogs()).toEqual([]);
+    expect(lines()).toContainEqual(expect.stringMatching(/^Error: ClientException: .*\/b\/lupa\/send_email$/));
+    for (const line of lines()) expect(line).not.toContain('sandi-ñ 9');
+    timeout.restore();
+  });
+
   it('a mail endpoint answering 500 shows "Gagal"; OK closes it and the form keeps its texts', async () => {
     server.on('GET', '/b/user', { json: { status: true, data: [RECORD] } }).on('POST', '/b/lupa/send_email', { status: 500, body: 'x' });
     await open();
@@ -192,6 +211,53 @@ describe('the mail', () => {
     await settle();
     expect(screen.queryByText('Gagal')).toBeNull();
     expect(screen.getByTestId('forgot-telp').props.value).toBe(PHONE);
+  });
+});
+
+describe('one attempt at a time', () => {
+  /** A lookup held until the test lets it go. */
+  function holdLookup(reply: FakeReply) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', '/b/user', async () => {
+      await released;
+      return reply;
+    });
+    return release;
+  }
+
+  it('shows it is working and sends nothing on further presses until the mail has been answered; then it may go again', async () => {
+    const release = holdLookup({ json: { status: true, data: [RECORD] } });
+    server.on('POST', '/b/lupa/send_email', { json: { status: true } });
+    await open();
+    fill(NIK, PHONE, EMAIL);
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await waitFor(() => expect(server.to('/b/user')).toHaveLength(1));
+    expect(screen.getByTestId('forgot-submit-busy')).toBeTruthy();
+    expect(screen.getByTestId('forgot-submit').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    release();
+    expect(await screen.findByText('Sukses')).toBeTruthy();
+    await settle();
+    expect([server.to('/b/user').length, server.to('/b/lupa/send_email').length]).toEqual([1, 1]);
+    expect(screen.queryByTestId('forgot-submit-busy')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('forgot-mail-ok'));
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await waitFor(() => expect(server.to('/b/lupa/send_email')).toHaveLength(2));
+    expect(server.to('/b/user')).toHaveLength(2);
+  });
+
+  it('a refused lookup frees the button too', async () => {
+    const release = holdLookup({ status: 500, body: 'x' });
+    await open();
+    fill(NIK, PHONE, EMAIL);
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await waitFor(() => expect(screen.getByTestId('forgot-submit-busy')).toBeTruthy());
+    release();
+    await waitFor(() => expect(errorDialogs()).toEqual(['Data Yang Anda Berikan Untuk Diverifikasi Tidak Sesuai']));
+    expect(screen.queryByTestId('forgot-submit-busy')).toBeNull();
   });
 });
 

@@ -81,10 +81,11 @@ describe('home page', () => {
     ['status 500', { status: 500, body: 'Internal Server Error' }, 'Exception: Failed to load user data'],
     ['an empty `data` list', { json: { status: true, data: [] } }, 'Exception: No user data found'],
     ['`data` an object', { json: { status: true, data: member() } }, 'Exception: No user data found'],
-    ['a number where text belongs', memberReply({ rt: 5 }), 'TypeError: Pengguna.rt: expected text, got number'],
-    ['an HTML body', { body: '<html>Bad Gateway</html>' }, 'FormatException: Unexpected reply: <html>Bad Gateway</html>'],
-    // The address asked, with the member's key, goes to the console only.
-    ['a failed connection', 'network-error', 'ClientException: Network request failed', `ClientException: Network request failed: ${A.aSatu}?idx=1`],
+    // The member reads a sentence; the decoder's words and the address asked, with the member's
+    // key, go to the console only.
+    ['a number where text belongs', memberReply({ rt: 5 }), 'Jawaban server tidak dapat dibaca.', 'TypeError: Pengguna.rt: expected text, got number'],
+    ['an HTML body', { body: '<html>Bad Gateway</html>' }, 'Jawaban server tidak dapat dibaca.', 'FormatException: Unexpected reply: <html>Bad Gateway</html>'],
+    ['a failed connection', 'network-error', 'Tidak dapat terhubung ke server.', `ClientException: Network request failed: ${A.aSatu}?idx=1`],
   ])('%s replaces both blocks by "Error: " and the error, and leaves the reports alone', async (_, reply, error, logged = error) => {
     server.on('GET', MEMBER, reply);
     openHome();
@@ -99,7 +100,7 @@ describe('home page', () => {
     try {
       server.on('GET', MEMBER, 'hang');
       openHome();
-      await waitFor(() => expect(screen.getAllByText('Error: ClientException: No bytes moved for 0.05 s')).toHaveLength(2));
+      await waitFor(() => expect(screen.getAllByText('Error: Server terlalu lama menjawab.')).toHaveLength(2));
       expect(lines()).toContain(`Error fetching user data: ClientException: No bytes moved for 0.05 s: ${A.aSatu}?idx=1`);
       expect(await screen.findByText('Kebakaran Pasar')).toBeTruthy();
     } finally {

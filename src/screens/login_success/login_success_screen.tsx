@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppButton } from '../../components/app_button';
 import { images } from '../../components/assets';
-import { errorText } from '../../helper/errors';
+import { shownErrorText } from '../../helper/errors';
 import { Session } from '../../helper/session';
 import { useMounted } from '../../helper/use_mounted';
 import { useServices } from '../../platform/services';
@@ -39,7 +39,7 @@ export function LoginSuccessScreen() {
         </View>
       ) : warmup.state === 'failed' ? (
         <View style={styles.center}>
-          <Text style={styles.error}>{`Error: ${errorText(warmup.error)}`}</Text>
+          <Text style={styles.error}>{`Error: ${shownErrorText(warmup.error)}`}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>

@@ -107,7 +107,7 @@ describe('the "Profile" tab', () => {
   it.each<[string, FakeReply, string]>([
     ['a status other than 200', { status: 500, statusText: 'Internal Server Error' }, 'Error: Exception: Failed to load user data'],
     ['no record', { json: { status: true, data: [] } }, 'Error: Exception: No user data found'],
-    ['a number where text belongs', found({ rt: 5 }), 'Error: TypeError: Pengguna.rt: expected text, got number'],
+    ['a number where text belongs', found({ rt: 5 }), 'Error: Jawaban server tidak dapat dibaca.'],
   ])('%s: the tab and the photo block both show the error, the tab bar stays usable', async (_, reply, text) => {
     server.on('GET', MEMBER, reply);
     openProfile();
@@ -122,11 +122,11 @@ describe('the "Profile" tab', () => {
     server.on('GET', MEMBER, 'network-error');
     openProfile('/');
     fireEvent.press(await screen.findByText('Saya'));
-    await waitFor(() => expect(screen.getAllByText('Error: ClientException: Network request failed')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Error: Tidak dapat terhubung ke server.')).toHaveLength(2));
     fireEvent.press(screen.getByTestId('profile-tab-ubah-data'));
     expect(await screen.findByTestId('ubah-data')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-tab-profile'));
-    await waitFor(() => expect(screen.getAllByText(/^Error: ClientException/)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Error: Tidak dapat terhubung ke server.')).toHaveLength(2));
     fireEvent.press(screen.getByText('Beranda'));
     expect(await screen.findByTestId('header-home')).toBeTruthy();
   });

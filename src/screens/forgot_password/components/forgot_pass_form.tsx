@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../../components/app_button';
@@ -12,6 +12,7 @@ import { debugLog } from '../../../helper/log';
 import { useRequest } from '../../../helper/use_request';
 import { colors } from '../../../theme';
 import { AccountField } from '../../sign_up/components/account_field';
+import { CONNECTION_ERROR } from '../../sign_up/components/sign_up_form';
 import { useAccountTexts } from '../../sign_up/components/account_texts';
 import { useDialogStack } from '../../sign_up/components/dialog_stack';
 import { digitsIgnoringBlanks, validateEmail, type Validator } from '../../sign_up/components/validators';
@@ -42,14 +43,17 @@ const UNMATCHED: [Key, string][] = [
 type MailOutcome = 'Sukses' | 'Gagal';
 
 export function ForgotPassForm() {
-  // Each valid press runs its own check and mail: none replaces another.
-  const slot = useRequest({ overlap: true });
+  const slot = useRequest();
+  // One attempt at a time: a press while one is under way would send a second lookup and a
+  // second mail. The ref closes the gap before the disabled button has been drawn.
+  const busy = useRef(false);
+  const [busyShown, setBusyShown] = useState(false);
   const { texts, typedNow, errors, onText, check } = useAccountTexts(EMPTY, VALIDATORS);
   const [mailOutcome, setMailOutcome] = useState<MailOutcome | null>(null);
   const errorDialogs = useDialogStack({ header: 'error', title: 'Gagal Kirim Password Baru \n Ke Email Anda !', titleStyle: styles.errorTitle, descriptionStyle: styles.description }, 'forgot-error');
   const showErrorDialog = errorDialogs.show;
 
-  /** The matched record's e-mail and stored password, or nothing (the member has been told why, or the console). */
+  /** The matched record's e-mail and stored password, or nothing (the member has been told why). */
   const priksa = useCallback(
     async (typed: Texts): Promise<{ email: string; password: string | undefined } | undefined> => {
       const answer = await whileShown(slot, (signal) => findMembersByNik(typed.nik, { signal }));
@@ -67,6 +71,7 @@ export function ForgotPassForm() {
         case 'unreadable':
         case 'unreachable':
           debugLog(`Error: ${errorText(result.error)}`);
+          showErrorDialog(CONNECTION_ERROR);
           return undefined;
       }
       const matched = { nik: false, nomor_telphone: false, email: false };
@@ -95,25 +100,31 @@ export function ForgotPassForm() {
         if (found.password === undefined) throw new TypeError('The member record holds no stored password');
         password = decodeStoredPassword(found.password);
       } catch (error) {
-        // The error names what failed, never the stored text.
+        // The error names what failed, never the stored text. A stored password that cannot be
+        // read is a reply that cannot be read, told as the lookup's other such failures are.
         debugLog(`Error: ${errorText(error)}`);
+        showErrorDialog(CONNECTION_ERROR);
         return;
       }
       const answer = await whileShown(slot, (signal) => sendPasswordMail(found.email, password, { signal }));
       if (!answer) return;
       const result = answer.value;
-      if (result.kind === 'unreachable') {
-        debugLog(`Error: ${errorText(result.error)}`);
-        return;
-      }
+      if (result.kind === 'unreachable') debugLog(`Error: ${errorText(result.error)}`);
       setMailOutcome(result.kind === 'ok' ? 'Sukses' : 'Gagal');
     },
-    [priksa, slot],
+    [priksa, slot, showErrorDialog],
   );
 
   const onKirim = () => {
-    if (!check()) return;
-    kirimPasKeEmail(typedNow()).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+    if (busy.current || !check()) return;
+    busy.current = true;
+    setBusyShown(true);
+    kirimPasKeEmail(typedNow())
+      .catch((error: unknown) => debugLog(`Error: ${errorText(error)}`))
+      .finally(() => {
+        busy.current = false;
+        setBusyShown(false);
+      });
   };
 
   return (
@@ -133,7 +144,7 @@ export function ForgotPassForm() {
       <View style={styles.gap} />
       <AccountField cornerRadius={PLAIN_OUTLINE} label="Email" placeholder="Masukkan Email" value={texts.email} onChangeText={(text) => onText('email', text)} autoCapitalize="none" error={errors.email} testID="forgot-email" />
       <View style={styles.space} />
-      <AppButton title="Kirim" onPress={onKirim} testID="forgot-submit" />
+      <AppButton title="Kirim" onPress={onKirim} busy={busyShown} testID="forgot-submit" />
       <View style={styles.space} />
       <NoAccountText />
       {errorDialogs.dialogs}

@@ -128,7 +128,9 @@ test('bad answers: an unreachable lookup shows "Error: " in both blocks with the
   await expect(profile.getByTestId('profile-pic-camera')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-unreachable.png') });
   await profile.getByTestId('profile-tab-ubah-data').click();
-  await expect(profile.getByTestId('ubah-alamat')).toHaveValue('');
+  // No record, no form: an empty one saved would wipe the stored data.
+  await expect(profile.getByTestId('ubah-load-error')).toHaveText(/^Error: /);
+  await expect(profile.getByTestId('ubah-simpan')).toHaveCount(0);
 
   await page.unroute(lookups);
   await profile.getByTestId('profile-tab-profile').click();

@@ -140,6 +140,7 @@ export function ChoiceField({
   chosen,
   onPress,
   fontSize = 16,
+  disabled = false,
   testID,
 }: {
   label: string;
@@ -149,6 +150,8 @@ export function ChoiceField({
   chosen?: string;
   onPress: () => void;
   fontSize?: number;
+  /** Opens nothing: the form's record is still loading. */
+  disabled?: boolean;
   testID?: string;
 }) {
   const { input: look } = useAppTheme().sumbra;
@@ -157,7 +160,7 @@ export function ChoiceField({
   return (
     // Named by the two texts it shows, the entry and the label: a name of its own would have to
     // hold both anyway, as a reader who can see the field hears the words it shows.
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={styles.fieldWrap}>
+    <Pressable accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} testID={testID} style={styles.fieldWrap}>
       <View style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingLeft: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}>
         <Text style={[styles.fieldText, { fontSize, color: empty ? colors.placeholder : colors.black }]} testID={testID ? `${testID}-text` : undefined}>
           {empty ? placeholder : shown}

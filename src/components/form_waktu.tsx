@@ -78,6 +78,8 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
 type Props = {
   value: string;
   onChange: (text: string) => void;
+  /** Opens no picker: the form's record is still loading. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -85,13 +87,15 @@ type Props = {
  * The read-only "Waktu Kejadian" field: it never takes typed text; a tap runs the incident time
  * procedure and writes its result through `onChange`.
  */
-export function FormWaktu({ value, onChange, testID = 'form-waktu' }: Props) {
+export function FormWaktu({ value, onChange, disabled = false, testID = 'form-waktu' }: Props) {
   const { selectDateTime, pickers } = useSelectDateTime();
   const { input: look } = useAppTheme().sumbra;
   return (
     <View style={styles.wrap}>
       <Pressable
         onPress={() => selectDateTime(onChange)}
+        disabled={disabled}
+        accessibilityState={{ disabled }}
         accessibilityRole="button"
         // The label is drawn beside the control: the name holds it and the time the field shows.
         accessibilityLabel={value ? `Waktu Kejadian, ${value}` : 'Waktu Kejadian'}

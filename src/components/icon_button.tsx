@@ -5,15 +5,31 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { FONT_FAMILY, useAppTheme } from '../theme';
 
 /** A raised button of the theme with an icon before its label, sharing a row with others. */
-export function IconTextButton({ title, icon, onPress, fontSize = 16, testID }: { title: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; fontSize?: number; testID?: string }) {
+export function IconTextButton({
+  title,
+  icon,
+  onPress,
+  fontSize = 16,
+  disabled = false,
+  testID,
+}: {
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+  fontSize?: number;
+  disabled?: boolean;
+  testID?: string;
+}) {
   const { button } = useAppTheme().sumbra;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title.trim()}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, { backgroundColor: button.backgroundColor, minHeight: button.minHeight, borderRadius: button.borderRadius, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.button, { backgroundColor: button.backgroundColor, minHeight: button.minHeight, borderRadius: button.borderRadius, opacity: disabled ? 0.6 : pressed ? 0.85 : 1 }]}
     >
       <MaterialIcons name={icon} size={20} color={button.color} />
       <Text style={[styles.text, { color: button.color, fontSize }]}>{title}</Text>

@@ -81,6 +81,15 @@ describe('opening', () => {
     expect(log.mock.calls.map((c) => c.join(' '))).toContain('NIK halaman complete profile: 3273015505950004');
   });
 
+  it('the toast goes with the screen: a quick "KIRIM" opens sign-in on top, which the toast does not cover', async () => {
+    server.on('POST', '/b/gabung/informasi', { json: { status: true } });
+    const app = await open('1');
+    expect(await screen.findByTestId('info-toast')).toBeTruthy();
+    await kirim();
+    await waitFor(() => expect(app.currentRoute()).toBe('/sign_in'));
+    expect(screen.queryByTestId('info-toast')).toBeNull();
+  });
+
   it('"Lihat KTP" before any pick says there is no picture', async () => {
     await open('1');
     fireEvent.press(screen.getByTestId('complete-lihat-ktp'));

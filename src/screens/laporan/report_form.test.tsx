@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { installFakeServer, type FakeServer } from '../../../test/fake_server';
-import { member } from '../../../test/form_kit';
+import { member, STORED_FIRE_REPORT } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
 import type { RouteName } from '../../route_params';
 
 let server: FakeServer;
 beforeEach(() => {
-  server = installFakeServer().on('GET', '/b/prov', { json: [] }).on('GET', '/b/list/laporan', { json: { status: false, data: [] } });
+  server = installFakeServer().on('GET', '/b/prov', { json: [] }).on('GET', '/b/list/laporan', { json: { status: true, data: [STORED_FIRE_REPORT] } });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -70,15 +70,16 @@ type PhotoButtonsProps = {
   testID: string;
   /** The entry forms' label ends in a blank, the editing form's does not. */
   takeTitle?: 'Ambil Gambar ' | 'Ambil Gambar';
+  disabled?: boolean;
 };
 
 /** "Ambil Gambar " and "Lihat Gambar", equally wide side by side; `testID` prefixes theirs. */
-export function PhotoButtons({ foto, testID, takeTitle = 'Ambil Gambar ' }: PhotoButtonsProps) {
+export function PhotoButtons({ foto, testID, takeTitle = 'Ambil Gambar ', disabled = false }: PhotoButtonsProps) {
   return (
     <View style={styles.row}>
-      <IconTextButton title={takeTitle} icon="photo-camera" onPress={foto.showImageSourceModal} testID={`${testID}-ambil-gambar`} />
+      <IconTextButton title={takeTitle} icon="photo-camera" onPress={foto.showImageSourceModal} disabled={disabled} testID={`${testID}-ambil-gambar`} />
       <View style={styles.rowGap} />
-      <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} testID={`${testID}-lihat-gambar`} />
+      <IconTextButton title="Lihat Gambar" icon="image" onPress={foto.showImagePreview} disabled={disabled} testID={`${testID}-lihat-gambar`} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/servi
 import { answerOneRegion, gate, NIK, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, pickRow, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 import { config } from '../../../../config';
+import { FormatException, RecordTypeError, shownErrorText, TransportException } from '../../../../helper/errors';
 import type { RouteName } from '../../../../route_params';
 
 const REPORT = {
@@ -40,6 +41,26 @@ async function openForm(load: FakeReply | (() => Promise<FakeReply>) = found(), 
   await settle();
   return app;
 }
+
+const LOAD_URL = `${config.serverRoot}/b/list/laporan?idx=17`;
+
+/** The members a save sends back unchanged when nothing was edited. */
+const storedFields = () => ({
+  idx: '17',
+  users_id: NIK,
+  nama_lokasi_kebakaran: REPORT.nama_lokasi_kebakaran,
+  alamat: REPORT.alamat,
+  nama_kejadian: REPORT.nama_kejadian,
+  nama_pengadu: REPORT.nama_pengadu,
+  telp_pengadu: REPORT.telp_pengadu,
+  id_tipologi: REPORT.id_tipologi,
+  keterangan: REPORT.keterangan,
+  waktu_kejadian: REPORT.waktu_kejadian,
+  latitude: '-6.914744',
+  longitude: '107.0',
+  google_address: REPORT.google_address,
+  foto_kejadian: REPORT.foto_kejadian,
+});
 
 const shownTexts = () => Object.fromEntries(FIELDS.map(([id, key]) => [key, value(id)]));
 const waktu = () => screen.getByTestId('edit-waktu-kejadian-value').props.children;
@@ -118,44 +139,66 @@ describe('loading', () => {
   });
 
   // How the lookup judges each reply is the request layer's to test (findReport); here, the line
-  // the form writes for each outcome, and that the member sees nothing of it.
-  it.each<[string, FakeReply, string]>([
-    ['a status other than 200', { status: 500, statusText: 'Internal Server Error', json: { status: true, data: [REPORT] } }, 'Failed to load data: 500'],
-    ['"status" false', { json: { status: false, message: 'Laporan tidak ditemukan', data: [REPORT] } }, 'Failed to retrieve data: Laporan tidak ditemukan'],
-    ['"status" false with a message that is not text', { json: { status: false, message: { code: 4 }, data: [REPORT] } }, 'Failed to retrieve data: {"code":4}'],
-    ['an empty list', { json: { status: true, data: [] } }, 'Empty data list'],
-    ['"data" that is not a list', { json: { status: true, data: null } }, 'Error: TypeError: data: expected a list, got object'],
-    ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, 'Error: FormatException: Unexpected reply: <html>Bad Gateway</html>'],
-    ['no connection', 'network-error', 'Error: ClientException: Network request failed'],
-  ])('%s: that outcome in the debug log, no message, the fields stay empty', async (_, reply, line) => {
+  // the form writes for each outcome, and that every one of them leaves a form that cannot save.
+  it.each<[string, FakeReply, string, string]>([
+    ['a status other than 200', { status: 500, statusText: 'Internal Server Error', json: { status: true, data: [REPORT] } }, 'Failed to load data: 500', 'Exception: Failed to load data: 500'],
+    ['"status" false', { json: { status: false, message: 'Laporan tidak ditemukan', data: [REPORT] } }, 'Failed to retrieve data: Laporan tidak ditemukan', 'Exception: Failed to retrieve data: Laporan tidak ditemukan'],
+    ['"status" false with a message that is not text', { json: { status: false, message: { code: 4 }, data: [REPORT] } }, 'Failed to retrieve data: {"code":4}', 'Exception: Failed to retrieve data: {"code":4}'],
+    ['an empty list', { json: { status: true, data: [] } }, 'Empty data list', 'Exception: Empty data list'],
+    ['"data" that is not a list', { json: { status: true, data: null } }, 'Error: TypeError: data: expected a list, got object', shownErrorText(new RecordTypeError('data: expected a list, got object'))],
+    ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, 'Error: FormatException: Unexpected reply: <html>Bad Gateway</html>', shownErrorText(new FormatException('Unexpected reply: <html>Bad Gateway</html>'))],
+    // Part of the report read is no report: saved, the unread members would be emptied.
+    ['a number where text belongs', found({ ...REPORT, nama_kejadian: 42 }), 'Error: TypeError: nama_kejadian: expected text, got number', shownErrorText(new RecordTypeError('nama_kejadian: expected text, got number'))],
+    ['no connection', 'network-error', `Error: ClientException: Network request failed: ${LOAD_URL}`, shownErrorText(new TransportException('Network request failed', LOAD_URL))],
+  ])('%s: that outcome in the debug log, "Error: " and its text in the form\'s place, nothing to save', async (_, reply, line, shown) => {
     await openForm(reply);
-    await waitFor(() => expect(lines().some((l) => l.startsWith(line))).toBe(true));
-    expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
-    expect(waktu()).toBe('');
-    expect(tipologiText()).toBe('Pilih Tipologi');
-    expect(screen.getByText('Maaf, Tidak Ada Gambar Tersedia')).toBeTruthy();
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await waitFor(() => expect(lines()).toContain(line));
+    expect(screen.getByTestId('edit-load-error').props.children).toBe(`Error: ${shown}`);
+    expect(screen.getByText('Muat Ulang')).toBeTruthy();
+    expect(screen.queryByTestId('edit-simpan')).toBeNull();
+    expect(screen.queryByTestId('edit-alamat')).toBeNull();
+    expect(screen.queryByTestId('edit-foto')).toBeNull();
+    expect(updates()).toHaveLength(0);
   });
 
-  it('a number where text belongs stops the reading there: the members read before it stay, and saving sends what is shown', async () => {
-    await openForm(found({ ...REPORT, nama_kejadian: 42 }));
-    await waitFor(() => expect(lines()).toContain('Error: TypeError: nama_kejadian: expected text, got number'));
-    expect(shownTexts()).toEqual({ nama_lokasi_kebakaran: 'Gudang Kopi', alamat: 'Jl. Braga 5', nama_kejadian: '', nama_pengadu: '', telp_pengadu: '', keterangan: '' });
-    expect(tipologiText()).toBe('Pilih Tipologi');
-    // The report itself was taken before the failing member: its photo shows.
-    expect(screen.getByTestId('edit-foto')).toBeTruthy();
+  it('while the report loads, nothing takes input and "Simpan Perubahan" sends nothing; once loaded, the stored report and the change are sent', async () => {
+    const held = gate();
+    await openForm(() => held.reply);
     server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    expect(screen.getByTestId('edit-loading')).toBeTruthy();
+    type('edit-alamat', 'Jl. Cepat');
+    type('edit-keterangan', 'ketik dini');
+    expect(value('edit-alamat')).toBe('');
+    expect(value('edit-keterangan')).toBe('');
+    for (const id of ['edit-tipologi', 'edit-waktu-kejadian', 'edit-ambil-gambar', 'edit-simpan']) fireEvent.press(screen.getByTestId(id));
+    await settle();
+    expect(screen.queryByTestId('choice-sheet-tipologi')).toBeNull();
+    expect(screen.queryByTestId('photo-source-camera')).toBeNull();
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(updates()).toHaveLength(0);
+
+    await act(async () => held.open(found()));
+    expect(screen.queryByTestId('edit-loading')).toBeNull();
+    expect(value('edit-alamat')).toBe('Jl. Braga 5');
+    type('edit-alamat', 'Jl. Braga 7');
     save();
     await waitFor(() => expect(updates()).toHaveLength(1));
-    expect(updates()[0].fields.slice(0, 5)).toEqual([
-      ['idx', '17'],
-      ['users_id', NIK],
-      ['nama_lokasi_kebakaran', 'Gudang Kopi'],
-      ['alamat', 'Jl. Braga 5'],
-      ['nama_kejadian', ''],
-    ]);
-    expect(keysOf()).not.toContain('id_tipologi');
-    expect(keysOf()).not.toContain('foto_kejadian');
+    expect(fieldsOf()).toMatchObject({ ...storedFields(), alamat: 'Jl. Braga 7' });
+    await settle();
+  });
+
+  it('"Muat Ulang" after a failed load asks again; the report it brings fills the form, and saving sends what is stored', async () => {
+    const replies: FakeReply[] = ['network-error', found()];
+    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+    await openForm(async () => replies.shift()!);
+    fireEvent.press(screen.getByText('Muat Ulang'));
+    await waitFor(() => expect(server.to('/b/list/laporan')).toHaveLength(2));
+    await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 5'));
+    expect(screen.queryByTestId('edit-load-error')).toBeNull();
+    expect(photoUri()).toBe(`${config.fileRoot}/kebakaran/kejadian_17.jpg`);
+    save();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(fieldsOf()).toMatchObject(storedFields());
     await settle();
   });
 });
@@ -252,32 +295,12 @@ describe('saving', () => {
 
   // The outcome of a send, its failures and the one-at-a-time rule: report_send.test.tsx, for all three forms.
 
-  it('opened by its route name: the literal key "idx" finds no report, the form stays empty and saves what is typed to that key', async () => {
-    server.on('POST', '/b/ubah/laporan', { status: 404, statusText: 'Not Found', json: { status: false } });
+  it('opened by its route name: the literal key "idx" finds no report, and the form says so instead of saving to that key', async () => {
     await openForm({ json: { status: false, message: 'Laporan tidak ditemukan', data: [] } }, '/laporan/kebakaran/ubah');
     expect(server.to('/b/list/laporan')[0].query).toEqual([['idx', 'idx']]);
     expect(lines()).toContain('Failed to retrieve data: Laporan tidak ditemukan');
-    expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
-    type('edit-alamat', 'Jl. Braga 7');
-    save();
-    await waitFor(() => expect(updates()).toHaveLength(1));
-    expect(updates()[0].query).toEqual([['idx', 'idx']]);
-    expect(updates()[0].fields).toEqual([
-      ['idx', ''],
-      ['users_id', ''],
-      ['nama_lokasi_kebakaran', ''],
-      ['alamat', 'Jl. Braga 7'],
-      ['nama_kejadian', ''],
-      ['nama_pengadu', ''],
-      ['telp_pengadu', ''],
-      ['keterangan', ''],
-      ['waktu_kejadian', ''],
-      ['latitude', ''],
-      ['longitude', ''],
-      ['google_address', ''],
-      ...EMPTY_REGION,
-    ]);
-    expect(await screen.findByText('Gagal Ubah Laporan Kebakaran')).toBeTruthy();
+    expect(screen.getByText('Error: Exception: Failed to retrieve data: Laporan tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByTestId('edit-simpan')).toBeNull();
   });
 
   it('a load arriving after the screen was left is given up and dropped', async () => {

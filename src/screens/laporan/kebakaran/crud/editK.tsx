@@ -8,13 +8,14 @@ import type { UploadOptions } from '../../../../helper/api/result';
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField, choiceSheets, useChoice } from '../../../../components/choice';
 import { Tipologi } from '../../../../components/data_master';
+import { FormOpeningGate, READY, useFormOpening } from '../../../../components/form_opening';
 import { FormPage } from '../../../../components/form_page';
 import { FormWaktu } from '../../../../components/form_waktu';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { AppTextField } from '../../../../components/text_field';
 import { storedFiles } from '../../../../helper/api/files';
 import { findReport, NO_EDIT_TEXTS, readForEdit, updateFireReport, type EditKey, type EditTexts, type FireReportChange, type ReportForEdit } from '../../../../helper/api/reports';
-import { errorText } from '../../../../helper/errors';
+import { AppException, errorText } from '../../../../helper/errors';
 import { debugLog } from '../../../../helper/log';
 import { useRequest } from '../../../../helper/use_request';
 import { PhotoButtons, useReportDraft, useReportSend } from '../../report_form';
@@ -33,6 +34,9 @@ function envelopeMessage(message: unknown): string {
 export function EdiTK({ idx }: { idx: string }) {
   const navigation = useNavigation();
   const request = useRequest();
+  const { opening, setOpening, attempt, retry } = useFormOpening();
+  // Until the report is in the fields, a save would send empty texts (and no position) over it.
+  const ready = opening.kind === 'ready';
 
   const [report, setReport] = useState<JsonObject>({});
   const [texts, setTexts] = useState<EditTexts>(NO_EDIT_TEXTS);
@@ -78,11 +82,19 @@ export function EdiTK({ idx }: { idx: string }) {
   const draftLoaded = draft.loaded;
 
   useEffect(() => {
-    const apply = (loaded: ReportForEdit | undefined) => {
-      if (!loaded) return;
+    const apply = (loaded: ReportForEdit) => {
       setReport(loaded.report);
       setTexts({ ...loaded.texts });
       setIdTipologi(loaded.idTipologi);
+      setOpening(READY);
+      // A draft is written over the loaded report only, never over an empty form.
+      draftLoaded();
+    };
+    // Every way of not getting the whole report is a failure to load: a form saved with part of
+    // it would empty the rest on the server. The line each one writes stays as it was.
+    const failed = (line: string, error: unknown) => {
+      debugLog(line);
+      setOpening({ kind: 'failed', error });
     };
     void request.run(
       (signal) => findReport(idx, readForEdit, { signal }),
@@ -92,26 +104,23 @@ export function EdiTK({ idx }: { idx: string }) {
             apply(result.value);
             break;
           case 'refused':
-            debugLog(`Failed to load data: ${result.status}`);
+            failed(`Failed to load data: ${result.status}`, new AppException(`Failed to load data: ${result.status}`));
             break;
           case 'declined':
-            if (result.error) debugLog(`Error: ${errorText(result.error)}`);
-            else if (result.failed === 'status') debugLog(`Failed to retrieve data: ${envelopeMessage(result.message)}`);
-            else debugLog('Empty data list');
+            if (result.error) failed(`Error: ${errorText(result.error)}`, result.error);
+            else if (result.failed === 'status') {
+              const line = `Failed to retrieve data: ${envelopeMessage(result.message)}`;
+              failed(line, new AppException(line));
+            } else failed('Empty data list', new AppException('Empty data list'));
             break;
           case 'unreadable':
-            // A body that is not JSON, or a member of the wrong kind: the fields read before it still show.
-            debugLog(`Error: ${errorText(result.error)}`);
-            apply(result.partial);
-            break;
           case 'unreachable':
-            debugLog(`Error: ${errorText(result.error)}`);
+            failed(`Error: ${errorText(result.error)}`, result.error);
             break;
         }
-        draftLoaded();
       },
     );
-  }, [request, idx, draftLoaded]);
+  }, [request, idx, draftLoaded, attempt, setOpening]);
 
   // One save at a time, as the entry forms send: a second tap while one is on its way does nothing.
   const sendChange = useCallback((change: FireReportChange, photo: LocalFile | undefined, options: UploadOptions) => updateFireReport(idx, change, photo, options), [idx]);
@@ -125,6 +134,7 @@ export function EdiTK({ idx }: { idx: string }) {
   );
 
   function _siMpan() {
+    if (!ready) return;
     return submit(() => {
       const chosen = chosenTipologi;
       const change: FireReportChange = {
@@ -166,46 +176,49 @@ export function EdiTK({ idx }: { idx: string }) {
         </>
       }
     >
-      {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
-      <View style={styles.photoCard} testID="edit-foto-card">
-        {storedPhoto !== '' ? (
-          <Image source={{ uri: storedFiles.reportPhoto(storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
-        ) : (
-          <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
-        )}
-      </View>
-      <View style={styles.gap} />
-      <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
-      <View style={styles.gap} />
-      <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} testID="edit-nama-lokasi-kebakaran" {...plain} />
-      <View style={styles.gap} />
-      <AppTextField label="Alamat" value={texts.alamat} onChangeText={setText('alamat')} testID="edit-alamat" {...plain} />
-      <View style={styles.gap} />
-      <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} testID="edit-nama-kejadian" {...plain} />
-      <View style={styles.gap} />
-      <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} testID="edit-waktu-kejadian" />
-      <View style={styles.gap} />
-      <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} testID="edit-tipologi" />
-      <View style={styles.gap} />
-      <AppTextField label="Nama Pengadu" value={texts.nama_pengadu} onChangeText={setText('nama_pengadu')} testID="edit-nama-pengadu" {...plain} />
-      <View style={styles.gap} />
-      <AppTextField label="Telp Pengadu" value={texts.telp_pengadu} onChangeText={setText('telp_pengadu')} testID="edit-telp-pengadu" {...plain} />
-      <View style={styles.gap} />
-      <AppTextField
-        label="Keterangan"
-        value={texts.keterangan}
-        onChangeText={setText('keterangan')}
-        multiline
-        numberOfLines={6}
-        inputStyle={styles.keterangan}
-        testID="edit-keterangan"
-        {...plain}
-      />
-      <View style={styles.gap} />
-      <PhotoButtons foto={foto} testID="edit" takeTitle="Ambil Gambar" />
-      <View style={styles.gap} />
-      <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} busy={busy} testID="edit-simpan" />
-      <SendProgress stage={stage} testID="edit-simpan-progress" />
+      <FormOpeningGate opening={opening} onRetry={retry} testID="edit">
+        {/* Always the stored photo: a photo picked in this edit is seen in the preview only. */}
+        <View style={styles.photoCard} testID="edit-foto-card">
+          {storedPhoto !== '' ? (
+            <Image source={{ uri: storedFiles.reportPhoto(storedPhoto) }} style={styles.photo} contentFit="cover" testID="edit-foto" accessibilityLabel="Foto kejadian" />
+          ) : (
+            <Text style={styles.noPhoto}>Maaf, Tidak Ada Gambar Tersedia</Text>
+          )}
+        </View>
+        <View style={styles.gap} />
+        <WilayahDropdown onWilayahSelected={onWilayahSelected} restored={restoredWilayah} />
+        <View style={styles.gap} />
+        <AppTextField label="Nama Lokasi Kebakaran" value={texts.nama_lokasi_kebakaran} onChangeText={setText('nama_lokasi_kebakaran')} editable={ready} testID="edit-nama-lokasi-kebakaran" {...plain} />
+        <View style={styles.gap} />
+        <AppTextField label="Alamat" value={texts.alamat} onChangeText={setText('alamat')} editable={ready} testID="edit-alamat" {...plain} />
+        <View style={styles.gap} />
+        <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} editable={ready} testID="edit-nama-kejadian" {...plain} />
+        <View style={styles.gap} />
+        <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} disabled={!ready} testID="edit-waktu-kejadian" />
+        <View style={styles.gap} />
+        <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} disabled={!ready} testID="edit-tipologi" />
+        <View style={styles.gap} />
+        <AppTextField label="Nama Pengadu" value={texts.nama_pengadu} onChangeText={setText('nama_pengadu')} editable={ready} testID="edit-nama-pengadu" {...plain} />
+        <View style={styles.gap} />
+        <AppTextField label="Telp Pengadu" value={texts.telp_pengadu} onChangeText={setText('telp_pengadu')} editable={ready} testID="edit-telp-pengadu" {...plain} />
+        <View style={styles.gap} />
+        <AppTextField
+          label="Keterangan"
+          value={texts.keterangan}
+          onChangeText={setText('keterangan')}
+          multiline
+          numberOfLines={6}
+          inputStyle={styles.keterangan}
+          editable={ready}
+          testID="edit-keterangan"
+          {...plain}
+        />
+        <View style={styles.gap} />
+        <PhotoButtons foto={foto} testID="edit" takeTitle="Ambil Gambar" disabled={!ready} />
+        <View style={styles.gap} />
+        <AppButton title="Simpan Perubahan" onPress={() => void _siMpan()} disabled={!ready} busy={busy || opening.kind === 'loading'} testID="edit-simpan" />
+        <SendProgress stage={stage} testID="edit-simpan-progress" />
+      </FormOpeningGate>
     </FormPage>
   );
 }

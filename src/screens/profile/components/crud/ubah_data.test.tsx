@@ -76,18 +76,66 @@ describe('opening', () => {
     expect(within(toast).getByText('Silahkan scroll kebawah untuk \n ubah data yang diinginkan!')).toBeTruthy();
   });
 
-  it('a failed opening lookup leaves the fields empty and says nothing; only what is typed is sent', async () => {
+  it('while the record loads, no field takes input and "Simpan Perubahan" sends nothing; once loaded, the stored record and the change are sent', async () => {
+    const load = gate();
     let lookups = 0;
     server.on('POST', SAVE, { json: { status: true } });
-    await openForm(() => (++lookups === 3 ? 'network-error' : found()));
+    await openForm(() => (++lookups === 3 ? load.reply : found()));
+    expect(screen.getByTestId('ubah-loading')).toBeTruthy();
+    type('ubah-alamat', 'Jl. Cepat');
+    type('ubah-rt', '009');
     expect(value('ubah-alamat')).toBe('');
-    expect(screen.getByTestId('ubah-agama-text').props.children).toBe('Pilih Agama Anda');
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(value('ubah-rt')).toBe('');
+    for (const id of ['ubah-agama', 'ubah-tanggal-lahir', 'ubah-ktp', 'ubah-simpan']) fireEvent.press(screen.getByTestId(id));
+    await settle();
+    expect(screen.queryByTestId('choice-sheet-agama')).toBeNull();
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(screen.queryByText('Pilih Gambar KTP Anda Dari : ')).toBeNull();
+    // Not even the save's own lookup went out.
+    expect(server.to(MEMBER)).toHaveLength(3);
+    expect(saves()).toHaveLength(0);
+
+    await act(async () => load.open(found()));
+    expect(screen.queryByTestId('ubah-loading')).toBeNull();
+    expect(value('ubah-alamat')).toBe(RECORD.alamat);
     type('ubah-alamat', 'Jl. Baru 1');
     save();
     await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(saves()[0].fields).toEqual([['idx', '1'], ...STORED_FIELDS.slice(1).map(([k]) => [k, k === 'alamat' ? 'Jl. Baru 1' : '']), ...EMPTY_REGION]);
+    expect(saves()[0].fields).toEqual([...STORED_FIELDS.map(([k, v]) => [k, k === 'alamat' ? 'Jl. Baru 1' : v]), ...EMPTY_REGION]);
     await settle();
+  });
+
+  it('a failed opening lookup says so with "Muat Ulang" in place of the form; the retry fills it, and saving sends the stored record', async () => {
+    let lookups = 0;
+    server.on('POST', SAVE, { json: { status: true } });
+    await openForm(() => (++lookups === 3 ? { status: 500, statusText: 'Internal Server Error' } : found()));
+    expect(screen.getByTestId('ubah-load-error').props.children).toBe('Error: Exception: Failed to load user data');
+    expect(screen.queryByTestId('ubah-simpan')).toBeNull();
+    expect(screen.queryByTestId('ubah-alamat')).toBeNull();
+    expect(lines()).toContain('Error: Exception: Failed to load user data');
+
+    fireEvent.press(screen.getByText('Muat Ulang'));
+    await waitFor(() => expect(value('ubah-alamat')).toBe(RECORD.alamat));
+    expect(screen.queryByTestId('ubah-load-error')).toBeNull();
+    expect(screen.getByTestId('ubah-golongan-darah-text').props.children).toBe('O');
+    save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0].fields).toEqual([...STORED_FIELDS, ...EMPTY_REGION]);
+    await settle();
+  });
+
+  it('the info toast goes with the form: "/" opened on top by a quick save takes it away, and coming back does not bring it back', async () => {
+    server.on('POST', SAVE, { json: { status: true } });
+    const app = await openForm();
+    expect(screen.getByTestId('ubah-toast')).toBeTruthy();
+    save();
+    await waitFor(() => expect(app.stack()).toEqual(['/profile', '/']));
+    expect(screen.queryByTestId('ubah-toast')).toBeNull();
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.currentRoute()).toBe('/profile'));
+    await settle();
+    expect(screen.getByTestId('ubah-data')).toBeTruthy();
+    expect(screen.queryByTestId('ubah-toast')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { AppButton } from '../../../../components/app_button';
 import { ChoiceField } from '../../../../components/choice';
 import { useDialogName } from '../../../../components/dialog_name';
+import { FormOpeningGate, READY, useFormOpening } from '../../../../components/form_opening';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
 import { useSnackBar } from '../../../../components/snack_bar';
@@ -14,7 +15,7 @@ import { SendProgress } from '../../../../components/send_progress';
 import { useBackToClose } from '../../../../components/use_back_to_close';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { PICKER_LOCALE } from '../../../../helper/date_locale';
-import { errorText } from '../../../../helper/errors';
+import { AppException, errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
 import { useUpload } from '../../../../helper/send_stage';
@@ -58,12 +59,14 @@ function change(texts: Texts, region: WilayahSelection | undefined): MemberDataC
 const testIdOf = (key: TextKey) => `ubah-${key.replace(/_/g, '-')}`;
 
 /** The date field: it takes no typing; a tap opens the picker. */
-function DateField({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
+function DateField({ label, value, onPress, disabled, testID }: { label: string; value: string; onPress: () => void; disabled: boolean; testID: string }) {
   const { input: look } = useAppTheme().sumbra;
   return (
     <View style={styles.dateWrap}>
       <Pressable
         onPress={onPress}
+        disabled={disabled}
+        accessibilityState={{ disabled }}
         accessibilityRole="button"
         // The label is drawn beside the control: the name holds it and the date the field shows.
         accessibilityLabel={value ? `${label}, ${value}` : label}
@@ -89,6 +92,9 @@ export function UbahData() {
   const mounted = useMounted();
   const upload = useUpload();
   const loading = useRequest();
+  const { opening, setOpening, attempt, retry } = useFormOpening();
+  // Until the record is in the fields, a save would send empty texts over the stored ones.
+  const ready = opening.kind === 'ready';
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [toastShown, setToastShown] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
@@ -105,13 +111,20 @@ export function UbahData() {
     async function _loadUserData(signal: AbortSignal) {
       return lookUpMember(idModel, signal);
     }
-    // A record arriving after the form has gone is dropped with its request.
+    // A record arriving after the form has gone is dropped with its request. Nothing can be typed
+    // before it arrives, so writing it over the fields loses nothing the member typed.
     void loading.run(_loadUserData, (found) => {
-      if (found.kind !== 'record') return;
-      const { record } = found;
-      setTexts(Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Texts);
+      if (found.kind === 'record') {
+        const { record } = found;
+        setTexts(Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Texts);
+        setOpening(READY);
+        return;
+      }
+      const error = found.kind === 'failed' ? found.error : new AppException('No user data found');
+      debugLog(`Error: ${errorText(error)}`);
+      setOpening({ kind: 'failed', error });
     });
-  }, [loading, idModel]);
+  }, [loading, idModel, attempt, setOpening]);
 
   useEffect(() => {
     // After the first frame: the notice points at a form already drawn.
@@ -133,6 +146,7 @@ export function UbahData() {
    * its answer is dropped then.
    */
   async function _simpan() {
+    if (!ready) return;
     const result = await upload.run(async () => {
       const found = await lookUpMember(idModel);
       if (found.kind !== 'record') {
@@ -165,14 +179,14 @@ export function UbahData() {
   const plain = { labelStyle: styles.label };
   const textField = (key: TextKey, label: string) => (
     <View style={styles.fieldGap}>
-      <AppTextField label={label} value={texts[key]} onChangeText={setText(key)} testID={testIdOf(key)} {...plain} />
+      <AppTextField label={label} value={texts[key]} onChangeText={setText(key)} editable={ready} testID={testIdOf(key)} {...plain} />
     </View>
   );
   const choiceField = (index: number) => {
     const c = PERSONAL_CHOICES[index];
     return (
       <View key={c.key} style={styles.choiceGap}>
-        <ChoiceField label={c.label} placeholder={c.placeholder} value={texts[c.key]} onPress={choices[index].show} fontSize={14} testID={testIdOf(c.key)} />
+        <ChoiceField label={c.label} placeholder={c.placeholder} value={texts[c.key]} onPress={choices[index].show} fontSize={14} disabled={!ready} testID={testIdOf(c.key)} />
       </View>
     );
   };
@@ -180,29 +194,31 @@ export function UbahData() {
   return (
     <View style={styles.root} testID="ubah-data">
       <ScrollView contentContainerStyle={styles.column} nestedScrollEnabled keyboardShouldPersistTaps="handled">
-        {textField('username', 'User Name')}
-        {textField('nama_lengkap', 'Nama Lengkap')}
-        {textField('email', 'Email')}
-        {textField('nomor_telphone', 'Nomor Telp/Hp')}
-        {textField('alamat', 'Alamat')}
-        {textField('tempat_lahir', 'Tempat Lahir')}
-        <View style={styles.fieldGap}>
-          <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={_selectDate} testID={testIdOf('tanggal_lahir')} />
-        </View>
-        {[0, 1, 2, 3, 4].map(choiceField)}
-        {textField('rt', 'RT')}
-        {textField('rw', 'RW')}
-        {textField('kodepos', 'Kodepos')}
-        {textField('latar_belakang_pendidikan', 'Latar Pendidikan')}
-        {[5, 6].map(choiceField)}
-        <WilayahDropdown onWilayahSelected={onWilayahSelected} />
-        <View style={styles.buttons}>
-          <IconTextButton title="Ubah KTP" icon="photo-camera" onPress={foto.showImageSourceModal} fontSize={12} testID="ubah-ktp" />
-          <View style={styles.buttonGap} />
-          <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} testID="lihat-ktp" />
-        </View>
-        <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} busy={upload.busy} testID="ubah-simpan" />
-        <SendProgress stage={upload.stage} testID="ubah-simpan-progress" />
+        <FormOpeningGate opening={opening} onRetry={retry} testID="ubah">
+          {textField('username', 'User Name')}
+          {textField('nama_lengkap', 'Nama Lengkap')}
+          {textField('email', 'Email')}
+          {textField('nomor_telphone', 'Nomor Telp/Hp')}
+          {textField('alamat', 'Alamat')}
+          {textField('tempat_lahir', 'Tempat Lahir')}
+          <View style={styles.fieldGap}>
+            <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={_selectDate} disabled={!ready} testID={testIdOf('tanggal_lahir')} />
+          </View>
+          {[0, 1, 2, 3, 4].map(choiceField)}
+          {textField('rt', 'RT')}
+          {textField('rw', 'RW')}
+          {textField('kodepos', 'Kodepos')}
+          {textField('latar_belakang_pendidikan', 'Latar Pendidikan')}
+          {[5, 6].map(choiceField)}
+          <WilayahDropdown onWilayahSelected={onWilayahSelected} />
+          <View style={styles.buttons}>
+            <IconTextButton title="Ubah KTP" icon="photo-camera" onPress={foto.showImageSourceModal} fontSize={12} disabled={!ready} testID="ubah-ktp" />
+            <View style={styles.buttonGap} />
+            <IconTextButton title="Lihat KTP" icon="preview" onPress={foto.showImagePreview} disabled={!ready} testID="lihat-ktp" />
+          </View>
+          <AppButton title="Simpan Perubahan" onPress={() => void _simpan()} disabled={!ready} busy={upload.busy || opening.kind === 'loading'} testID="ubah-simpan" />
+          <SendProgress stage={upload.stage} testID="ubah-simpan-progress" />
+        </FormOpeningGate>
       </ScrollView>
       <PersonalChoiceSheets choices={choices} />
       {foto.sheets}

@@ -260,7 +260,8 @@ describe('WilayahDropdown', () => {
   });
 
   it('an open sheet whose list fails closes, as it would cover the snack bar that says why; the level stays empty', async () => {
-    const message = `Error fetching data: ClientException: Network request failed: ${root}/b/kab?id_provinsi=32`;
+    const message = 'Error fetching data: Tidak dapat terhubung ke server.';
+    const logged = `Error fetching data: ClientException: Network request failed: ${root}/b/kab?id_provinsi=32`;
     const regencies = gate();
     serveRegions(server);
     server.on('GET', '/b/kab', () => regencies.reply);
@@ -272,7 +273,7 @@ describe('WilayahDropdown', () => {
 
     await act(async () => regencies.open('network-error'));
     expect(await screen.findByText(`Error loading ${root}/b/kab?id_provinsi=32: ${message}`)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(`Error: ${message}`);
+    expect(log).toHaveBeenCalledWith(`Error: ${logged}`);
     await waitFor(() => expect(screen.queryByTestId('wilayah-sheet')).toBeNull());
     expect(hints()).toEqual(['JAWA BARAT', 'Pilih Kabupaten/Kota', 'Pilih Kecamatan', 'Pilih Desa/Kelurahan']);
     open('wilayah-kabkot');
@@ -436,17 +437,18 @@ describe('WilayahDropdown', () => {
     expect(events.onError).not.toHaveBeenCalled();
   });
 
+  // The snack bar says what went wrong in the member's words; the console keeps the technical text.
   it.each([
-    ['status 404', { status: 404, json: { message: 'Not found' } }, 'Request failed with status: 404'],
-    ['numeric ids', { json: [{ id_provinsi: 32, nama_provinsi: 'JAWA BARAT' }] }, 'Error fetching data: TypeError: id_provinsi: expected text, got number'],
-    ['an HTML body', { body: '<html>oops</html>' }, 'Error fetching data: FormatException: Unexpected reply: <html>oops</html>'],
-    ['no connection', 'network-error' as const, `Error fetching data: ClientException: Network request failed: ${root}/b/prov`],
-  ])('a province list failing with %s shows the snack bar, logs the message and leaves the field inactive', async (_, reply, message) => {
+    ['status 404', { status: 404, json: { message: 'Not found' } }, 'Request failed with status: 404', 'Request failed with status: 404'],
+    ['numeric ids', { json: [{ id_provinsi: 32, nama_provinsi: 'JAWA BARAT' }] }, 'Error fetching data: Jawaban server tidak dapat dibaca.', 'Error fetching data: TypeError: id_provinsi: expected text, got number'],
+    ['an HTML body', { body: '<html>oops</html>' }, 'Error fetching data: Jawaban server tidak dapat dibaca.', 'Error fetching data: FormatException: Unexpected reply: <html>oops</html>'],
+    ['no connection', 'network-error' as const, 'Error fetching data: Tidak dapat terhubung ke server.', `Error fetching data: ClientException: Network request failed: ${root}/b/prov`],
+  ])('a province list failing with %s shows the snack bar, logs the message and leaves the field inactive', async (_, reply, message, logged) => {
     server.on('GET', '/b/prov', reply);
     await renderPicker();
     await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeTruthy());
     expect(within(screen.getByTestId('snack-bar')).getByText(`Error loading ${root}/b/prov: ${message}`)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(`Error: ${message}`);
+    expect(log).toHaveBeenCalledWith(`Error: ${logged}`);
     expect(active()).toEqual([false, false, false, false]);
   });
 

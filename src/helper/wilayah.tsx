@@ -9,7 +9,7 @@ import { colors, FONT_FAMILY } from '../theme';
 import type { RegionFields } from './api/fields';
 import { listDistricts, listProvinces, listRegencies, listVillages, type RegionList } from './api/regions';
 import type { RequestOptions } from './api/result';
-import { errorText } from './errors';
+import { errorText, shownErrorText } from './errors';
 import { debugLog } from './log';
 import { RequestSlot } from './use_request';
 import { EntryList, type EntryItem } from './wilayah_row';
@@ -124,7 +124,8 @@ function listRequest(level: Level, [prov, kab, kec]: readonly Choice[]): ((optio
 }
 
 type Events = {
-  onError: (url: string, message: string, level: Level) => void;
+  /** `message` is shown to the member; `logged` (the technical text, when it differs) goes to the console. */
+  onError: (url: string, message: string, level: Level, logged?: string) => void;
   onWilayahSelected: OnWilayahSelected;
 };
 
@@ -236,7 +237,7 @@ export class WilayahState {
         return;
       case 'unreadable':
       case 'unreachable':
-        this.events.onError(result.url, `Error fetching data: ${errorText(result.error)}`, level);
+        this.events.onError(result.url, `Error fetching data: ${shownErrorText(result.error)}`, level, `Error fetching data: ${errorText(result.error)}`);
         return;
     }
   }
@@ -264,11 +265,11 @@ export function WilayahDropdown({ onWilayahSelected, restored }: { onWilayahSele
     setSheetOpen(false);
   }, []);
   const _handleError = useCallback(
-    (url: string, message: string, level: Level) => {
+    (url: string, message: string, level: Level, logged: string = message) => {
       // Sheets are drawn above the snack bar: the sheet waiting for this list would hide why it stays empty.
       if (openLevel.current === level) closeSheet();
       showSnackBar({ text: `Error loading ${url}: ${message}` });
-      debugLog(`Error: ${message}`);
+      debugLog(`Error: ${logged}`);
     },
     [showSnackBar, closeSheet],
   );

@@ -14,6 +14,7 @@ import { found as memberFound, RECORD } from '../../test/profile_member';
 import { renderApp } from '../../test/render';
 import { withFakeServer } from '../../test/with_fake_server';
 import { config } from '../config';
+import { SHOWN_TEXTS } from '../helper/errors';
 import { IdModel } from '../models/id_model';
 
 // The map is a DOM component, which needs a web view and a bundler under Jest.
@@ -148,7 +149,7 @@ function regionRow(path: keyof typeof REGIONS, level: number): [string, Endpoint
       // The picker quotes the address asked: it carries region codes only, no member's key.
       shows: (fault) => {
         if (fault === 'empty data') return { testID: 'tambah-k-screen' };
-        const error = fault === 'a number for a text' ? `TypeError: ${idKey}: expected text, got number` : REGION_ERRORS[fault];
+        const error = fault === 'a number for a text' ? SHOWN_TEXTS.unreadable : REGION_ERRORS[fault];
         const reason = fault === 'status 500' ? 'Request failed with status: 500' : `Error fetching data: ${error}`;
         return { text: new RegExp(`^${escape(`Error loading ${url()}: ${reason}`)}`) };
       },
@@ -158,11 +159,11 @@ function regionRow(path: keyof typeof REGIONS, level: number): [string, Endpoint
 
 /** How the picker's "Error fetching data: " line goes on, fault by fault. */
 const REGION_ERRORS: Partial<Record<Fault, string>> = {
-  'not JSON': 'FormatException: Unexpected reply',
-  'data an object': 'TypeError: region list: expected a JSON list, got object',
-  'status "true" as text': 'TypeError: region list: expected a JSON list, got object',
-  'no connection': 'ClientException: Network request failed',
-  'time-out': 'ClientException: No bytes moved for 0.05 s',
+  'not JSON': SHOWN_TEXTS.unreadable,
+  'data an object': SHOWN_TEXTS.unreadable,
+  'status "true" as text': SHOWN_TEXTS.unreadable,
+  'no connection': SHOWN_TEXTS.unreachable,
+  'time-out': SHOWN_TEXTS.timedOut,
 };
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

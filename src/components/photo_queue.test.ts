@@ -93,6 +93,22 @@ describe('the card photos queue', () => {
     expect(photos.map((p) => p.started)).toEqual([2, 2, 0]);
   });
 
+  it("a list's group held (a screen over that list) stops its photos alone, and the places go to the others", async () => {
+    const queue = new PhotoQueue(2);
+    const beneath = { held: 0 };
+    const [a, b, c] = [photo(), photo(), photo()];
+    queue.add(a.load, beneath).setInView(true);
+    queue.add(b.load, beneath).setInView(true);
+    queue.add(c.load, { held: 0 }).setInView(true);
+    await settle();
+    expect([a.started, b.started, c.started]).toEqual([1, 1, 0]);
+    const covered = queue.holdGroup(beneath);
+    expect([a.aborted, b.aborted, c.started]).toEqual([1, 1, 1]);
+    expect(queue.active).toBe(1);
+    covered();
+    expect([a.started, b.started]).toEqual([2, 1]);
+  });
+
   it('a load that throws at once frees its place', async () => {
     const queue = new PhotoQueue(1);
     const next = photo();

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
  * Loads one photo; resolves once it is drawn or has failed for good. An abort means "not now":
@@ -15,7 +15,10 @@ export type PhotoTicket = {
   cancel(): void;
 };
 
-type Entry = { load: PhotoLoad; inView: boolean; running?: AbortController; order: number };
+/** The photos of one list: held together while a screen covers that list, and only that list. */
+export type PhotoGroup = { held: number };
+
+type Entry = { load: PhotoLoad; inView: boolean; group?: PhotoGroup; running?: AbortController; order: number };
 
 /**
  * The card photos of the lists, loaded a few at a time and only while nothing holds them back. On
@@ -23,8 +26,9 @@ type Entry = { load: PhotoLoad; inView: boolean; running?: AbortController; orde
  * connection the browser keeps to the server, and the screen's own requests (the list, the
  * region lists, a report being sent) would wait behind them. Photos are for the cards the member
  * sees: one starts when its card is on screen and a place is free, and stops when its card goes
- * or scrolls away, or when something holds the queue (the list's own reply being read, a screen
- * over the list).
+ * or scrolls away, when something holds the queue (a list's reply being read), or when a screen
+ * covers its list (`holdGroup`: the list beneath a pushed screen, while the list of the screen on
+ * top goes on).
  */
 export class PhotoQueue {
   private readonly waiting = new Set<Entry>();
@@ -35,8 +39,8 @@ export class PhotoQueue {
 
   constructor(private readonly limit: number) {}
 
-  add(load: PhotoLoad): PhotoTicket {
-    const entry: Entry = { load, inView: false, order: this.added++ };
+  add(load: PhotoLoad, group?: PhotoGroup): PhotoTicket {
+    const entry: Entry = { load, inView: false, group, order: this.added++ };
     this.waiting.add(entry);
     return {
       setInView: (inView) => {
@@ -59,11 +63,23 @@ export class PhotoQueue {
   hold(): () => void {
     this.holds++;
     for (const entry of [...this.running]) this.stop(entry);
+    return this.release(() => this.holds--);
+  }
+
+  /** The same for the photos of one group alone. */
+  holdGroup(group: PhotoGroup): () => void {
+    group.held++;
+    for (const entry of [...this.running]) if (entry.group === group) this.stop(entry);
+    this.pump();
+    return this.release(() => group.held--);
+  }
+
+  private release(undo: () => void): () => void {
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.holds--;
+      undo();
       this.pump();
     };
   }
@@ -105,7 +121,9 @@ export class PhotoQueue {
     while (this.running.size < this.limit) {
       let next: Entry | undefined;
       // Cards come in the order the member meets them, top first.
-      for (const entry of this.waiting) if (entry.inView && (!next || entry.order < next.order)) next = entry;
+      for (const entry of this.waiting) {
+        if (entry.inView && !entry.group?.held && (!next || entry.order < next.order)) next = entry;
+      }
       if (!next) return;
       this.start(next);
     }
@@ -138,16 +156,16 @@ export class PhotoQueue {
  */
 export const cardPhotos = new PhotoQueue(2);
 
-/** Holds the card photos while `holding` is true (and while the caller is mounted with it). */
-export function useHoldPhotos(holding: boolean, queue: PhotoQueue = cardPhotos): void {
-  useEffect(() => (holding ? queue.hold() : undefined), [holding, queue]);
-}
+/** The group of the list a card is drawn in; a card outside a list has none. */
+export const PhotoGroupContext = createContext<PhotoGroup | undefined>(undefined);
 
 /**
- * Holds the card photos while another screen covers the caller's (a report's page, KTA, a form
- * pushed over the shell): that screen has the line to itself. Outside a navigator nothing covers.
+ * A list's group of photos, held while another screen covers the list (a report's page, KTA, a
+ * form pushed over the shell): that screen has the line to itself. Outside a navigator nothing
+ * covers.
  */
-export function useHoldPhotosWhileCovered(queue: PhotoQueue = cardPhotos): void {
+export function useListPhotos(queue: PhotoQueue = cardPhotos): PhotoGroup {
+  const [group] = useState<PhotoGroup>(() => ({ held: 0 }));
   const navigation = useContext(NavigationContext);
   const [covered, setCovered] = useState(() => (navigation ? !navigation.isFocused() : false));
   useEffect(() => {
@@ -159,5 +177,6 @@ export function useHoldPhotosWhileCovered(queue: PhotoQueue = cardPhotos): void 
       hidden();
     };
   }, [navigation]);
-  useHoldPhotos(covered, queue);
+  useEffect(() => (covered ? queue.holdGroup(group) : undefined), [covered, group, queue]);
+  return group;
 }

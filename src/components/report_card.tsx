@@ -7,7 +7,7 @@ import type { ListOptions } from '../helper/api/reports';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors } from '../theme';
-import { cardPhotos, useHoldPhotosWhileCovered } from './photo_queue';
+import { cardPhotos, PhotoGroupContext, useListPhotos } from './photo_queue';
 import { useCardsAhead } from './report_card_view';
 import { CardScroller } from './report_list';
 import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
@@ -185,7 +185,7 @@ export function ReportList({
     [renderCard],
   );
   useCardsAhead(upcoming);
-  useHoldPhotosWhileCovered();
+  const photos = useListPhotos();
   if (shown.length === 0) {
     return (
       <View style={styles.waiting}>
@@ -195,7 +195,11 @@ export function ReportList({
       </View>
     );
   }
-  return <CardScroller testID={testID} shown={shown} onScroll={onScroll} listRef={listRef} cardOf={cardOf} />;
+  return (
+    <PhotoGroupContext.Provider value={photos}>
+      <CardScroller testID={testID} shown={shown} onScroll={onScroll} listRef={listRef} cardOf={cardOf} />
+    </PhotoGroupContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

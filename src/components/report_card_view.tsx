@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
+import React, { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { storedFiles } from '../helper/api/files';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { useInView } from './cards_in_view';
-import { cardPhotos, type PhotoTicket } from './photo_queue';
+import { cardPhotos, PhotoGroupContext, type PhotoTicket } from './photo_queue';
 import { cardTexts, loadedFraction, type ReportActions } from './report_card_texts';
 import { SvgIcon } from './svg_icon';
 
@@ -27,6 +27,7 @@ const LOADING: Phase = { kind: 'loading', loaded: 0, total: 0 };
 export function ReportPhoto({ name, inView = true }: { name: string; inView?: boolean }) {
   const [phase, setPhase] = useState<Phase>(LOADING);
   const [turn, setTurn] = useState<{ done: () => void } | undefined>();
+  const group = useContext(PhotoGroupContext);
   const ticket = useRef<PhotoTicket | undefined>(undefined);
   // Settled (drawn or failed): a turn that comes after, or is taken back after, changes nothing.
   const settledOnce = useRef(false);
@@ -45,12 +46,12 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
           resolve();
         });
       });
-    });
+    }, group);
     ticket.current = taken;
     return () => taken.cancel();
-  }, [name]);
+  }, [name, group]);
   // After the effect above, also for the ticket a new name takes.
-  useEffect(() => ticket.current?.setInView(inView), [inView, name]);
+  useEffect(() => ticket.current?.setInView(inView), [inView, name, group]);
   if (name === '') {
     return <MaterialCommunityIcons name="image-off-outline" size={65} color="grey" testID="report-photo-unavailable" />;
   }
@@ -168,7 +169,8 @@ const actionLabel = { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 } as 
 
 const styles = StyleSheet.create({
   photoBox: { alignItems: 'center', justifyContent: 'center' },
-  placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  // As tall as the photo to come: the card does not grow under the member's eyes when it arrives.
+  placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%', minHeight: 119 },
   progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey },
   photo: { width: 110, height: 119, borderRadius: 5 },
   hidden: { position: 'absolute', opacity: 0 },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { fetchPhoto, storedFiles } from '../helper/api/files';
@@ -8,7 +8,7 @@ import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { icons } from './assets';
 import { addPageStyle } from './page_style';
-import { cardPhotos, type PhotoTicket } from './photo_queue';
+import { cardPhotos, PhotoGroupContext, type PhotoGroup, type PhotoTicket } from './photo_queue';
 import { cardTexts, loadedFraction, type ReportActions } from './report_card_texts';
 
 /*
@@ -43,7 +43,7 @@ const offFont = MaterialCommunityIcons.getFontFamily();
 // Elements are what an appended page costs most: each is created, styled and laid out. So the
 // fire icon is a background, the loading bar is its track and its band, and a button holds its
 // label alone. "Edit" is in the deeper blue: the lighter one is too faint on the white card for
-// text.
+// text. A photo's stand-in is as tall as the photo, so that a card does not grow when it arrives.
 const CSS = `
 .rc-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}
 .rc-t{background-color:transparent;border:0 solid black;box-sizing:border-box;color:${colors.black};display:inline;font-family:${FONT_FAMILY};list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
@@ -52,7 +52,7 @@ const CSS = `
 .rc-col{flex:1 1 0%;align-items:center;justify-content:center;overflow:hidden}
 .rc-box,.rc-ph{align-items:center;justify-content:center}
 .rc-box{position:relative}
-.rc-ph{max-width:100%}
+.rc-ph{max-width:100%;min-height:119px}
 .rc-off{font-family:"${offFont}";font-size:65px;font-weight:normal;font-style:normal;color:grey;user-select:none}
 .rc-fire{width:65px;height:65px;background:url("${fireIcon}") center/contain no-repeat}
 .rc-bar{width:150px;max-width:100%;height:4px;margin-top:8px;background-color:${colors.lightGrey};overflow:hidden;animation:rc-fade .2s ease-in-out both}
@@ -170,7 +170,7 @@ function showProgress(bar: Element | null, fraction: number | undefined): void {
  * a few at a time, none while the list is held). Fetched rather than left to an image element,
  * so that it can be stopped and its bytes counted. Returns what stops it and frees its bytes.
  */
-function loadPhoto(box: HTMLElement, name: string): () => void {
+function loadPhoto(box: HTMLElement, name: string, group: PhotoGroup | undefined): () => void {
   const standIn = box.firstElementChild as HTMLElement | null;
   if (name === '' || !standIn) return () => {};
   const bar = standIn.querySelector('.rc-bar');
@@ -205,7 +205,7 @@ function loadPhoto(box: HTMLElement, name: string): () => void {
     });
     photo.setAttribute('src', address);
     box.append(photo);
-  });
+  }, group);
   const unwatch = watch(box, ticket);
   return () => {
     unwatch();
@@ -217,11 +217,12 @@ function loadPhoto(box: HTMLElement, name: string): () => void {
 /** A report's photo in its box, as a card draws it. */
 export function ReportPhoto({ name }: { name: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const group = useContext(PhotoGroupContext);
   useLayoutEffect(() => {
     if (!box.current) return;
     drawPhoto(box.current, name);
-    return loadPhoto(box.current, name);
-  }, [name]);
+    return loadPhoto(box.current, name, group);
+  }, [name, group]);
   return <div ref={box} className="rc-v rc-box" />;
 }
 
@@ -267,7 +268,7 @@ export function useCardsAhead(reports: readonly Kebakaran[]): void {
 }
 
 /** A card's inside, built ahead or now, and its buttons; returns what stops its photo's load. */
-function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): () => void {
+function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean, group: PhotoGroup | undefined): () => void {
   const inside = ahead.get(report) ?? cardInside(report);
   ahead.delete(report);
   if (withActions) {
@@ -281,7 +282,7 @@ function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): (
     inside.lines.append(actions);
   }
   card.replaceChildren(...inside.nodes);
-  return loadPhoto(inside.box, report.foto_kejadian);
+  return loadPhoto(inside.box, report.foto_kejadian, group);
 }
 
 /**
@@ -295,9 +296,10 @@ function drawCard(card: HTMLElement, report: Kebakaran, withActions: boolean): (
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const card = useRef<HTMLDivElement>(null);
   const withActions = actions !== undefined;
+  const group = useContext(PhotoGroupContext);
   useLayoutEffect(() => {
-    return card.current ? drawCard(card.current, report, withActions) : undefined;
-  }, [report, withActions]);
+    return card.current ? drawCard(card.current, report, withActions, group) : undefined;
+  }, [report, withActions, group]);
   const press = (event: MouseEvent) => {
     // A button's press is the button's alone; anywhere else on the card opens the report.
     const action = event.target instanceof Element ? event.target.closest('[data-action]')?.getAttribute('data-action') : undefined;

@@ -96,8 +96,9 @@ let made: Templates | undefined;
 /** The elements every card repeats, built once and copied for each card. */
 function templates(): Templates {
   made ??= {
-    // The photo loads unseen beneath its stand-in: the fire icon and the bar.
-    photo: element('div', 'rc-v rc-ph', { 'data-testid': 'report-photo-loading' }, [
+    // The photo loads unseen beneath its stand-in: the fire icon and the bar. Like the photo, it
+    // adds nothing a reader can use: the card speaks for the report.
+    photo: element('div', 'rc-v rc-ph', { 'data-testid': 'report-photo-loading', 'aria-hidden': 'true' }, [
       element('div', 'rc-v rc-fire'),
       element('div', 'rc-v rc-bar', { role: 'progressbar', 'aria-busy': 'true', 'data-testid': 'report-photo-progress' }, [element('div', 'rc-v rc-fill')]),
     ]),

@@ -324,6 +324,8 @@ export async function startRelay(upstream: number, options: RelayOptions = {}): 
       }
     };
     const toClient = direction(upstreamSocket, client, (chunk) => {
+      // Bytes for a browser that has gone are dropped, and take nothing of the line.
+      if (client.destroyed) return chunk.length;
       const n = allowance(chunk.length);
       if (n < chunk.length) {
         toClient.paced = true;

@@ -23,26 +23,32 @@ const REPORT_PHOTO = 120 * 1024;
 const CARDS = 6;
 const BERHASIL = 'Berhasil Menambah Laporan Kebakaran';
 
-const test = guarded.extend<{ own: OwnServer; relay: Relay }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, provide, testInfo) => {
-    const server = await startOwnServer({ LOG: '1' }, testInfo.outputPath('server.log'));
-    await provide(server);
-    await server.stop();
-  },
+// One server and one relay for both roads, each road in a browser context of its own.
+const test = guarded.extend<object, { own: OwnServer; relay: Relay }>({
+  own: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const server = await startOwnServer({ LOG: '1' }, join(workerInfo.project.outputDir, 'weak_line_photos-server.log'));
+      await provide(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
   // The browser's emulation holds the bytes back inside the browser, which reads the socket at
   // full speed: the relay also paces the line below it, so the server's writes wait as they would
   // on the real link, and what it shows of each reply is what left the server.
-  relay: async ({ own }, provide, testInfo) => {
-    const relay = await startRelay(Number(new URL(own.url).port), { downBytesPerSecond: (WEAK.downKbps * 1000) / 8 });
-    await provide(relay);
-    await relay.close();
-    await testInfo.attach('relay events', { body: relay.events.join('\n') });
-  },
-  baseURL: async ({ relay }, provide) => provide(relay.url),
+  relay: [
+    async ({ own }, provide) => {
+      const relay = await startRelay(Number(new URL(own.url).port), { downBytesPerSecond: (WEAK.downKbps * 1000) / 8 });
+      await provide(relay);
+      await relay.close();
+    },
+    { scope: 'worker' },
+  ],
 });
-
+test.use({ baseURL: async ({ relay }, provide) => provide(relay.url) });
 test.use(IN_BANDUNG);
+// The second road is measured against the first.
 test.describe.configure({ mode: 'serial' });
 
 /** The fixture picture with random bytes after its end, `bytes` in all: no compression can shrink it. */
@@ -190,32 +196,30 @@ function stored(own: OwnServer, name: string): number {
 /** Within 1.2 × the reference and one second. */
 const withinBudget = (ms: number, reference: number) => ms <= 1.2 * reference + 1_000;
 
-test('on a weak line, 8 MB card photos take nothing from the region lists, the report or KTA', async ({ browser, own, relay }, testInfo) => {
-  test.setTimeout(600_000);
-  const roads: Record<'small' | 'big', Road> = {} as never;
-  for (const [tag, bytes] of [
-    ['small', SMALL],
-    ['big', BIG],
-  ] as const) {
-    const context = await browser.newContext({ ...IN_BANDUNG, baseURL: relay.url });
-    const page = await context.newPage();
-    try {
-      roads[tag] = await walk(page, testInfo, own, bytes, tag);
-    } finally {
-      await context.close();
-    }
-  }
-  const rows = (Object.keys(roads.small) as (keyof Road)[]).map((key) => `${key}: small ${Math.round(roads.small[key])} ms, big ${Math.round(roads.big[key])} ms`);
+const roads: Partial<Record<'small' | 'big', Road>> = {};
+
+test('the reference road on a weak line, with small card photos', async ({ page, own }, testInfo) => {
+  test.setTimeout(300_000);
+  roads.small = await walk(page, testInfo, own, SMALL, 'small');
+});
+
+test('on a weak line, 8 MB card photos take nothing from the region lists, the report or KTA', async ({ page, own, relay }, testInfo) => {
+  test.setTimeout(300_000);
+  const small = roads.small;
+  expect(small, 'the reference road ran first').toBeDefined();
+  const big = await walk(page, testInfo, own, BIG, 'big');
+  const rows = (Object.keys(big) as (keyof Road)[]).map((key) => `${key}: small ${Math.round(small![key])} ms, big ${Math.round(big[key])} ms`);
   // What left the server of each big card photo: the ones the member's road covered were cut.
   const photos = relay.replies.filter((r) => r.path.startsWith('/files/kebakaran/kartu_big_'));
   rows.push(...photos.map((r) => `${r.path}: ${r.delivered} B of ${r.length ?? '?'} B left the server${r.cut ? ', cut by the browser' : ''}`));
   await testInfo.attach('figures', { body: rows.join('\n') });
+  await testInfo.attach('relay events', { body: relay.events.join('\n') });
   console.log(rows.join('\n'));
   expect(photos.filter((r) => r.cut).length).toBeGreaterThan(0);
   // None of them ran on to its end under the form or KTA.
   expect(photos.filter((r) => r.delivered >= BIG)).toEqual([]);
   for (const key of ['provinces', 'regencies', 'districts', 'villages', 'post'] as const) {
-    expect.soft(withinBudget(roads.big[key], roads.small[key]), `${key}: ${roads.big[key]} ms against ${roads.small[key]} ms`).toBe(true);
+    expect.soft(withinBudget(big[key], small![key]), `${key}: ${big[key]} ms against ${small![key]} ms`).toBe(true);
   }
-  expect.soft(withinBudget(roads.big.ktaOverCards, roads.big.ktaAlone), `KTA over cards ${roads.big.ktaOverCards} ms, alone ${roads.big.ktaAlone} ms`).toBe(true);
+  expect.soft(withinBudget(big.ktaOverCards, big.ktaAlone), `KTA over cards ${big.ktaOverCards} ms, alone ${big.ktaAlone} ms`).toBe(true);
 });

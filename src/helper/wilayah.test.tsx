@@ -232,13 +232,19 @@ describe('WilayahDropdown', () => {
     expect(screen.getByTestId('wilayah-search').props).toMatchObject({ defaultValue: '' });
   });
 
-  it('a sheet opened while its list is on its way shows that it is loading, then fills in when the list lands, the search typed meanwhile applied', async () => {
+  /** The picker with Jawa Barat picked and its regency list held until the test answers it. */
+  async function jawaBaratPicked() {
     const regencies = gate();
     serveRegions(server);
     server.on('GET', '/b/kab', () => regencies.reply);
     await renderPicker();
     open('wilayah-provinsi');
     tap('JAWA BARAT');
+    return regencies;
+  }
+
+  it('a sheet opened while its list is on its way shows that it is loading, then fills in when the list lands, the search typed meanwhile applied', async () => {
+    const regencies = await jawaBaratPicked();
     open('wilayah-kabkot');
     expect(sheetTitle()).toBe('Pilih Kabupaten/Kota');
     expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
@@ -262,12 +268,7 @@ describe('WilayahDropdown', () => {
   it('an open sheet whose list fails closes, as it would cover the snack bar that says why; the level stays empty', async () => {
     const message = 'Error fetching data: Tidak dapat terhubung ke server.';
     const logged = `Error fetching data: ClientException: Network request failed: ${root}/b/kab?id_provinsi=32`;
-    const regencies = gate();
-    serveRegions(server);
-    server.on('GET', '/b/kab', () => regencies.reply);
-    await renderPicker();
-    open('wilayah-provinsi');
-    tap('JAWA BARAT');
+    const regencies = await jawaBaratPicked();
     open('wilayah-kabkot');
     expect(screen.getByTestId('wilayah-loading')).toBeTruthy();
 
@@ -282,12 +283,7 @@ describe('WilayahDropdown', () => {
   });
 
   it("a list failing while another level's sheet is open leaves that sheet open", async () => {
-    const regencies = gate();
-    serveRegions(server);
-    server.on('GET', '/b/kab', () => regencies.reply);
-    await renderPicker();
-    open('wilayah-provinsi');
-    tap('JAWA BARAT');
+    const regencies = await jawaBaratPicked();
     open('wilayah-provinsi');
     await act(async () => regencies.open({ status: 500 }));
     expect(await screen.findByText(`Error loading ${root}/b/kab?id_provinsi=32: Request failed with status: 500`)).toBeTruthy();

@@ -1,4 +1,4 @@
-// Two manifest settings Expo's config has no key for.
+// Three manifest settings Expo's config has no key for.
 //
 // Release builds must not speak cleartext HTTP. The template leaves the attribute out of the
 // main manifest (so it rests on the platform default for the target SDK) and sets it to true in
@@ -6,6 +6,11 @@
 // http://10.0.2.2:8080 dev server. Writing "false" in the main manifest makes release builds
 // refuse cleartext whatever a library or a future default says, while the debug manifests'
 // tools:replace still wins for debug builds.
+//
+// Android 10 (API 29) gives an app with WRITE_EXTERNAL_STORAGE write access to shared storage's
+// files by path only with requestLegacyExternalStorage; without it java.io.File.canWrite() is
+// false on the Download folder, and expo-file-system refuses to save the KTA and SK there. Later
+// versions ignore the attribute (all-files access covers them), earlier ones never needed it.
 //
 // android.blockedPermissions only writes into the main manifest, and the template's debug
 // manifests ask for SYSTEM_ALERT_WINDOW themselves. A debug manifest outranks the main one when
@@ -29,6 +34,13 @@ const withCleartextOffInMain = (config) =>
     return config;
   });
 
+const withLegacyExternalStorage = (config) =>
+  withAndroidManifest(config, (config) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    app.$['android:requestLegacyExternalStorage'] = 'true';
+    return config;
+  });
+
 const withBlockedPermissionsInDebug = (config) =>
   withDangerousMod(config, [
     'android',
@@ -49,5 +61,5 @@ const withBlockedPermissionsInDebug = (config) =>
   ]);
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-module.exports = (config) => withBlockedPermissionsInDebug(withCleartextOffInMain(config));
+module.exports = (config) => withBlockedPermissionsInDebug(withLegacyExternalStorage(withCleartextOffInMain(config)));
 module.exports.blockPermissionInManifestText = blockPermissionInManifestText;

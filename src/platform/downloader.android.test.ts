@@ -1,121 +1,89 @@
+import { APP_CACHE, type AndroidFileSystem } from '../../test/native_file_system';
 import { downloader } from './downloader';
 import { DownloadError, type DownloadFailure } from './downloader_error';
 
-type Listener = (event: { uuid: string; data: { bytesWritten: number; totalBytes: number } }) => void;
-
-/**
- * The Android FileSystem module as far as a download reaches it: folders that exist, files with
- * their sizes, the progress events it sends by download id, and the native download, which the
- * test plays with `nativeDownload`. A function declaration, so the hoisted mock can call it first.
- */
-function mockDownloadingFileSystem() {
-  const files = new Map<string, number>();
-  const directories = new Set<string>(['file:///storage/emulated/0']);
-  const listeners = new Set<Listener>();
-  const bare = (uri: string) => uri.replace(/\/$/, '');
-  const state = {
-    files,
-    directories,
-    created: [] as { uri: string; options: unknown }[],
-    emit: (event: Parameters<Listener>[0]) => listeners.forEach((l) => l(event)),
-    nativeDownload: (() => Promise.resolve('')) as (url: string, to: { uri: string }, uuid: string) => Promise<string>,
-  };
-  class FileSystemFile {
-    #uri: string;
-    constructor(uri: string) {
-      this.#uri = uri;
-    }
-    get uri() {
-      return bare(this.#uri);
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    get size() {
-      return files.get(this.uri) ?? 0;
-    }
-    validatePath() {}
-    delete() {
-      if (!files.delete(this.uri)) throw new Error('file does not exist');
-    }
-  }
-  class FileSystemDirectory {
-    #uri: string;
-    constructor(uri: string) {
-      this.#uri = uri;
-    }
-    get uri() {
-      return `${bare(this.#uri)}/`;
-    }
-    validatePath() {}
-    create(options: unknown) {
-      state.created.push({ uri: this.uri, options });
-      directories.add(bare(this.uri));
-    }
-  }
-  return {
-    state,
-    FileSystemFile,
-    FileSystemDirectory,
-    addListener: (_name: string, listener: Listener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    downloadFileAsync: (url: string, to: { uri: string }, _options: unknown, uuid: string) => state.nativeDownload(url, to, uuid),
-  };
-}
-
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({ __esModule: true, default: mockDownloadingFileSystem() }));
-const native = jest.requireMock<{ default: ReturnType<typeof mockDownloadingFileSystem> }>('../../node_modules/expo-file-system/src/ExpoFileSystem').default.state;
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
+  const standIn = jest.requireActual<typeof import('../../test/native_file_system')>('../../test/native_file_system').createAndroidFileSystem();
+  return { __esModule: true, default: standIn.nativeModule, standIn };
+});
+const phone = jest.requireMock<{ standIn: AndroidFileSystem }>('../../node_modules/expo-file-system/src/ExpoFileSystem').standIn;
 
 const URL_SK = 'http://10.0.2.2:8080/files/sk/sk_a.pdf';
-const TARGET = '/storage/emulated/0/Download/sk_sumbra1766246400123.pdf';
-const TARGET_URI = `file://${TARGET}`;
+const DOWNLOAD = '/storage/emulated/0/Download';
+const NAME = 'sk_sumbra1766246400123.pdf';
+const TARGET = `${DOWNLOAD}/${NAME}`;
+const PDF = new Uint8Array(Array.from({ length: 800 }, (_, i) => i % 251));
+
+/** The files the app left in its cache and in Download, by path. */
+const leftFiles = () => ({ ...phone.files(APP_CACHE), ...phone.files(DOWNLOAD) });
 
 beforeEach(() => {
-  native.files.clear();
-  native.created.length = 0;
+  phone.reset();
+  phone.addFolder(DOWNLOAD, { writable: true });
+  phone.serve(() => ({ status: 200, body: PDF, chunk: 300 }));
 });
 
 describe('downloader on the phone, through expo-file-system', () => {
-  it('creates the Download folder, downloads into the target path and passes progress on, an unknown total as undefined', async () => {
-    native.nativeDownload = async (url, to, uuid) => {
-      expect([url, to.uri]).toEqual([URL_SK, TARGET_URI]);
-      native.emit({ uuid, data: { bytesWritten: 100, totalBytes: -1 } });
-      native.emit({ uuid, data: { bytesWritten: 400, totalBytes: 800 } });
-      native.emit({ uuid: 'another download', data: { bytesWritten: 1, totalBytes: 2 } });
-      native.emit({ uuid, data: { bytesWritten: 800, totalBytes: 800 } });
-      native.files.set(to.uri, 800);
-      return to.uri;
-    };
+  it('downloads into the cache under the saved name and moves the whole file into Download', async () => {
     const progress: unknown[] = [];
     await downloader.download(URL_SK, TARGET, (p) => progress.push(p));
-    expect(native.created).toEqual([{ uri: 'file:///storage/emulated/0/Download/', options: { intermediates: true, idempotent: true } }]);
+    expect(phone.requests.at(-1)).toEqual({ url: URL_SK, target: `${APP_CACHE}/${NAME}` });
     expect(progress).toEqual([
-      { received: 100, total: undefined },
-      { received: 400, total: 800 },
+      { received: 300, total: 800 },
+      { received: 600, total: 800 },
+      { received: 800, total: 800 },
       { received: 800, total: 800 },
     ]);
-    expect([...native.files.keys()]).toEqual([TARGET_URI]);
+    expect(leftFiles()).toEqual({ [TARGET]: PDF });
+  });
+
+  it('passes an unknown total on as undefined', async () => {
+    phone.serve(() => ({ status: 200, body: PDF, chunk: 500, lengthKnown: false }));
+    const progress: unknown[] = [];
+    await downloader.download(URL_SK, TARGET, (p) => progress.push(p));
+    expect(progress[0]).toEqual({ received: 500, total: undefined });
+  });
+
+  it('keeps an earlier file of the same name untouched and leaves nothing of its own', async () => {
+    const earlier = new Uint8Array([1, 2, 3]);
+    phone.addFile(TARGET, earlier);
+    await expect(downloader.download(URL_SK, TARGET, () => {})).rejects.toThrow('Destination already exists');
+    expect(leftFiles()).toEqual({ [TARGET]: earlier });
   });
 
   // The module's texts: a CodedException's message, or the HTTP client's exception as Java prints it.
-  it.each<[string, boolean, string, DownloadFailure | undefined]>([
-    ['a refused status, before any file exists', false, 'Unable to download a file: response has status: 500', { kind: 'refused', status: 500 }],
-    ['a transfer that breaks off part way', true, 'java.net.SocketException: Connection reset', { kind: 'unreachable' }],
-    ['no route to the server', false, 'java.net.ConnectException: Failed to connect to /10.0.2.2:8080', { kind: 'unreachable' }],
-    ['an unknown host', false, 'java.net.UnknownHostException: Unable to resolve host "sumbra.example": No address associated with hostname', { kind: 'unreachable' }],
-    ['a server that stops answering', true, 'java.net.SocketTimeoutException: timeout', { kind: 'timedOut' }],
-    ['a file that cannot be written: the phone, not the network', false, 'java.io.FileNotFoundException: /storage/emulated/0/Download/sk.pdf: open failed: EACCES (Permission denied)', undefined],
-  ])('%s: rejects with the module\'s text, says what failed, and leaves no file', async (_, wrotePart, message, failure) => {
-    native.nativeDownload = async (_url, to) => {
-      if (wrotePart) native.files.set(to.uri, 300);
-      throw new Error(message);
-    };
+  it.each<[string, () => void, string, DownloadFailure | undefined]>([
+    ['a refused status', () => phone.serve(() => ({ status: 500 })), 'Unable to download a file: response has status: 500', { kind: 'refused', status: 500 }],
+    [
+      'a transfer that breaks off part way',
+      () => phone.serve(() => ({ status: 200, body: PDF, chunk: 300, breaksAfter: { bytes: 300, error: 'java.net.SocketException: Connection reset' } })),
+      'java.net.SocketException: Connection reset',
+      { kind: 'unreachable' },
+    ],
+    ['no route to the server', () => phone.serve(() => ({ unreachable: 'java.net.ConnectException: Failed to connect to /10.0.2.2:8080' })), 'java.net.ConnectException', { kind: 'unreachable' }],
+    [
+      'an unknown host',
+      () => phone.serve(() => ({ unreachable: 'java.net.UnknownHostException: Unable to resolve host "sumbra.example": No address associated with hostname' })),
+      'java.net.UnknownHostException',
+      { kind: 'unreachable' },
+    ],
+    [
+      'a server that stops answering',
+      () => phone.serve(() => ({ status: 200, body: PDF, chunk: 300, breaksAfter: { bytes: 600, error: 'java.net.SocketTimeoutException: timeout' } })),
+      'java.net.SocketTimeoutException: timeout',
+      { kind: 'timedOut' },
+    ],
+    // Part 7.2's "BUKA PENGATURAN" answers yes whether or not the member then allows access.
+    ['a Download folder the app may not write into', () => phone.addFolder(DOWNLOAD, { writable: false }), "Missing 'WRITE' permission for accessing the file.", undefined],
+    ['a copy into Download that stops half way', () => phone.failNext('copy'), 'java.io.IOException: write failed: ENOSPC (No space left on device)', undefined],
+    ['a cached file that cannot be deleted after its copy', () => phone.failNext('delete'), 'Failed to delete source after move', undefined],
+  ])('%s: rejects with the module\'s text, says whether the network failed, and leaves no file in the cache or Download', async (_, arrange, message, failure) => {
+    arrange();
     const error = await downloader.download(URL_SK, TARGET, () => {}).catch((e: unknown) => e);
-    expect(error).toMatchObject({ message });
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
     if (failure) expect(error).toMatchObject({ failure });
     else expect(error).not.toBeInstanceOf(DownloadError);
-    expect(native.files.size).toBe(0);
+    expect(leftFiles()).toEqual({});
   });
 });

@@ -3,15 +3,18 @@
 // departure from the phone build we mean to ship: the permission set of every Android variant
 // (after Gradle's manifest merge with the libraries' own manifests, as far as node_modules
 // shows them), backups off, no cleartext HTTP outside debug builds, the launch screen drawn
-// from our own emblem, the Indonesian permission texts, and a release config that refuses a
-// server root that is not https.
+// from our own emblem, the Indonesian permission texts, a release config that refuses a
+// server root that is not https, and our local native modules (modules/) linked into the build.
+//
+// The scratch copy holds what git would give a fresh clone (tracked files and new files that
+// .gitignore does not exclude), so a file that only exists on this machine cannot pass.
 //
 //   node scripts/check-android-config.mjs          run the checks
 //   node scripts/check-android-config.mjs --keep   keep the scratch copy and print its path
 //
 // Nothing generated here is meant to be committed: the prebuild never runs in the repository.
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
@@ -41,6 +44,9 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // Mean difference per colour channel (0..255) between the launch drawable and our art scaled to
 // the same box. A faithful resize stays in single digits; another picture lands far above.
 const SPLASH_MAX_MEAN_DIFF = 12;
+// Local Expo modules the app cannot do without. The JS side loads them as optional (a build
+// without one still starts), so only this check notices when one is not linked.
+const REQUIRED_LOCAL_MODULES = ['modules/storage-access'];
 
 // A developer's shell must not change what the default (debug) build is checked against.
 const CONFIG_ENV_NAMES = ['APP_VARIANT', 'EXPO_PUBLIC_SERVER_ROOT', 'EXPO_PUBLIC_FILE_ROOT', 'EXPO_PUBLIC_TILE_URL', 'EXPO_PUBLIC_GEOCODER_URL'];
@@ -50,9 +56,9 @@ function expoEnv(extra = {}) {
   return { ...env, ...extra };
 }
 
-function run(cwd, args, env) {
+function run(cwd, args, env, bin = 'expo') {
   return new Promise((resolve) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(join(root, 'node_modules', '.bin', bin), args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -113,30 +119,40 @@ function filesUnder(dir, test) {
   );
 }
 
+/** A file's path as a failure names it: from the repository, whichever copy it was read in. */
+function originOf(scratch, file) {
+  return file.startsWith(scratch) ? relative(scratch, file) : relative(root, file);
+}
+
 /**
- * Every manifest a native package in node_modules brings to the merge: its sources' manifests
- * and the manifests of the prebuilt .aar files Expo modules ship, whichever Gradle ends up using.
+ * Every manifest a native package in node_modules or modules/ brings to the merge: its sources'
+ * manifests and the manifests of the prebuilt .aar files Expo modules ship, whichever Gradle uses.
  * Libraries fetched from Maven at build time cannot be seen without Gradle.
  */
-function libraryManifests() {
+function libraryManifests(scratch) {
   const nodeModules = join(root, 'node_modules');
-  const packages = readdirSync(nodeModules).flatMap((name) =>
-    name.startsWith('@') ? readdirSync(join(nodeModules, name)).map((n) => join(nodeModules, name, n)) : [join(nodeModules, name)],
-  );
+  const localModules = join(scratch, 'modules');
+  const packages = [
+    ...readdirSync(nodeModules).flatMap((name) =>
+      name.startsWith('@') ? readdirSync(join(nodeModules, name)).map((n) => join(nodeModules, name, n)) : [join(nodeModules, name)],
+    ),
+    // Autolinked from modules/ like any package: their manifests are merged too.
+    ...(existsSync(localModules) ? readdirSync(localModules).map((name) => join(localModules, name)) : []),
+  ];
   const found = [];
   for (const pkg of packages) {
     for (const androidDir of [join(pkg, 'android'), join(pkg, 'ReactAndroid')]) {
       for (const file of filesUnder(join(androidDir, 'src'), (n) => n === 'AndroidManifest.xml')) {
         const sourceSet = basename(dirname(file));
-        if (sourceSet === 'main' || sourceSet === 'debug') found.push({ origin: relative(root, file), sourceSet, xml: readFileSync(file, 'utf8') });
+        if (sourceSet === 'main' || sourceSet === 'debug') found.push({ origin: originOf(scratch, file), sourceSet, xml: readFileSync(file, 'utf8') });
       }
       if (existsSync(join(androidDir, 'AndroidManifest.xml'))) {
-        found.push({ origin: relative(root, join(androidDir, 'AndroidManifest.xml')), sourceSet: 'main', xml: readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8') });
+        found.push({ origin: originOf(scratch, join(androidDir, 'AndroidManifest.xml')), sourceSet: 'main', xml: readFileSync(join(androidDir, 'AndroidManifest.xml'), 'utf8') });
       }
     }
     for (const aar of filesUnder(join(pkg, 'local-maven-repo'), (n) => n.endsWith('.aar'))) {
       const xml = manifestInAar(aar);
-      if (xml) found.push({ origin: relative(root, aar), sourceSet: 'main', xml });
+      if (xml) found.push({ origin: originOf(scratch, aar), sourceSet: 'main', xml });
     }
   }
   return found;
@@ -209,18 +225,39 @@ async function meanDifferenceToArt(Jimp, drawablePath, artPath) {
 
 // ---- the checks --------------------------------------------------------------------------------
 
+/** The files a fresh clone would have, with this checkout's changes; null outside a git work tree. */
+function gitVisibleFiles() {
+  try {
+    const out = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    // A tracked file deleted in this checkout is listed by --cached but is not there to copy.
+    return out.split('\0').filter((file) => file && existsSync(join(root, file)) && statSync(join(root, file)).isFile());
+  } catch {
+    return null;
+  }
+}
+
 function copyRepository() {
-  const scratch = mkdtempSync(join(tmpdir(), 'sumbra-prebuild-'));
-  const skipTop = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'web-build', 'coverage', 'test-results', 'playwright-report']);
-  cpSync(root, scratch, {
-    recursive: true,
-    filter: (src) => {
-      const rel = relative(root, src);
-      if (rel === '') return true;
-      const parts = rel.split(/[\\/]/);
-      return !(parts.length === 1 && skipTop.has(parts[0])) && !parts.includes('node_modules') && !rel.startsWith(join('server', 'data')) && !rel.startsWith(join('e2e', '.tmp'));
-    },
-  });
+  // Real path: autolinking reports the source folders it links that way (macOS's /tmp is a link).
+  const scratch = realpathSync(mkdtempSync(join(tmpdir(), 'sumbra-prebuild-')));
+  const files = gitVisibleFiles();
+  if (files) {
+    for (const file of files) {
+      mkdirSync(dirname(join(scratch, file)), { recursive: true });
+      cpSync(join(root, file), join(scratch, file));
+    }
+  } else {
+    console.log('Not a git work tree: copying every file, ignored ones included');
+    const skipTop = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'web-build', 'coverage', 'test-results', 'playwright-report']);
+    cpSync(root, scratch, {
+      recursive: true,
+      filter: (src) => {
+        const rel = relative(root, src);
+        if (rel === '') return true;
+        const parts = rel.split(/[\\/]/);
+        return !(parts.length === 1 && skipTop.has(parts[0])) && !parts.includes('node_modules') && !rel.startsWith(join('server', 'data')) && !rel.startsWith(join('e2e', '.tmp'));
+      },
+    });
+  }
   // Metro and the config plugins resolve packages from here; a copy would take minutes.
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   return scratch;
@@ -239,7 +276,7 @@ async function checkPrebuild(scratch) {
     return existsSync(file) ? [{ origin: `android/app/src/${sourceSet}/AndroidManifest.xml`, xml: readFileSync(file, 'utf8') }] : [];
   };
   const main = appManifest('main');
-  const libraries = libraryManifests();
+  const libraries = libraryManifests(scratch);
   const libsMain = libraries.filter((m) => m.sourceSet === 'main');
   const variants = {
     release: [main, libsMain],
@@ -338,12 +375,63 @@ async function checkReleaseRefusals(scratch) {
   });
 }
 
+/**
+ * Each local Expo module of modules/ as the phone build links it: Expo's autolinking (what the
+ * Gradle settings plugin runs) must list its Android project with the classes its config names,
+ * each class must exist in that project's sources, and the name the class registers must be the
+ * one the module's JS asks for. Autolinking skips a folder without build.gradle without a word.
+ */
+async function checkLocalModules(scratch) {
+  const found = existsSync(join(scratch, 'modules'))
+    ? readdirSync(join(scratch, 'modules'))
+        .map((name) => join('modules', name))
+        .filter((dir) => existsSync(join(scratch, dir, 'expo-module.config.json')))
+    : [];
+  const dirs = [...new Set([...REQUIRED_LOCAL_MODULES, ...found])];
+  const resolved = await run(scratch, ['resolve', '--platform', 'android', '--json', '--project-root', scratch], expoEnv(), 'expo-modules-autolinking');
+  let linked = [];
+  try {
+    linked = JSON.parse(resolved.out.slice(resolved.out.indexOf('{'))).modules.flatMap((m) => m.projects ?? []);
+  } catch {
+    check(false, 'expo-modules-autolinking resolve --platform android answers', resolved.out.trim().split('\n').slice(-8).join('\n         '));
+    return;
+  }
+  for (const dir of dirs) {
+    const configFile = join(scratch, dir, 'expo-module.config.json');
+    if (!existsSync(configFile)) {
+      check(false, `${dir}: is in the repository with its expo-module.config.json`);
+      continue;
+    }
+    const classes = JSON.parse(readFileSync(configFile, 'utf8')).android?.modules ?? [];
+    const project = linked.find((p) => p.sourceDir === join(scratch, dir, 'android'));
+    check(
+      project !== undefined && classes.length > 0 && classes.every((c) => project.modules.some((m) => m.classifier === c)),
+      `${dir}: autolinked for Android with ${classes.join(', ') || '(no class named in its config)'}`,
+      project
+        ? `autolinking lists ${project.modules.map((m) => m.classifier).join(', ') || 'no module class'}`
+        : `autolinking does not list it (is ${dir}/android/build.gradle in the repository?)`,
+    );
+    const sources = filesUnder(join(scratch, dir, 'android', 'src', 'main'), (n) => n.endsWith('.kt') || n.endsWith('.java')).map((f) => readFileSync(f, 'utf8'));
+    const js = ['index.ts', 'index.js', join('src', 'index.ts')].map((f) => join(scratch, dir, f)).filter(existsSync).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const asked = [...js.matchAll(/require(?:Optional)?NativeModule\s*(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
+    for (const classifier of classes) {
+      const dot = classifier.lastIndexOf('.');
+      const [pkg, cls] = [classifier.slice(0, dot), classifier.slice(dot + 1)];
+      const source = sources.find((text) => new RegExp(`^package ${pkg.replace(/\./g, '\\.')}\\b`, 'm').test(text) && new RegExp(`\\bclass ${cls}\\b`).test(text));
+      check(source !== undefined, `${dir}: ${classifier} is in its Android sources`);
+      const name = source && /\bName\(\s*"([^"]+)"\s*\)/.exec(source)?.[1];
+      if (source) check(name !== undefined && asked.includes(name), `${dir}: ${cls} registers as ${name ?? '(no Name)'}, the name its JS asks for`, `the JS asks for ${asked.join(', ') || 'no native module'}`);
+    }
+  }
+}
+
 const started = Date.now();
 const scratch = copyRepository();
 try {
   console.log(`Prebuilding into ${scratch}`);
   await checkPrebuild(scratch);
   await checkReleaseRefusals(scratch);
+  await checkLocalModules(scratch);
 } finally {
   if (keep) console.log(`Kept ${scratch}`);
   else rmSync(scratch, { recursive: true, force: true });

@@ -83,8 +83,14 @@ test('the documents sheet: Back closes it; under a document opened from it, it i
   await bar.getByText('SK/KTA', { exact: true }).click();
   await page.getByTestId('documents-kta').click();
   await expect(page).toHaveURL(/\/kta$/);
+  // Escape belongs to the document on top: the sheet under it is not the member's to close from here.
+  await expect(page.getByTestId('kta-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settled(page);
+  await expect(page).toHaveURL(/\/kta$/);
   await back(page);
   await expect(sheet).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('documents-sheet-after-kta.png') });
   await back(page);
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('init-screen')).toBeVisible();

@@ -56,7 +56,7 @@ export function FixedBottomSheet({
     });
   }, [visible, shown, total, offset]);
 
-  useBackToClose(visible, onDismiss);
+  useBackToClose(visible, onDismiss, { inScreen: !portal });
   const focusBox = useOverlayFocus(visible);
 
   if (!shown) return null;

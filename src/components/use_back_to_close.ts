@@ -1,14 +1,42 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-/** While an overlay is open, the system back action closes it instead of leaving the screen. */
-export function useBackToClose(open: boolean, close: () => void): void {
+import { useScreenInView } from './screen_focus';
+
+export type BackToCloseOptions = {
+  /**
+   * Drawn inside its screen rather than above every screen (the UI kit's portal, a modal), so a
+   * screen pushed while it is open covers it: it then listens only while its screen is in view.
+   * An overlay drawn above every screen lies over a screen pushed meanwhile, and keeps the key.
+   */
+  inScreen?: boolean;
+};
+
+/**
+ * While an overlay is open, the system back action closes it instead of leaving the screen.
+ *
+ * React Native asks the back listeners last-added first, and the first to answer true ends the
+ * press. A sheet left open under a pushed screen (the documents sheet under KTA) that kept its
+ * listener would take the press from the screen on top: the hidden sheet closes, the screen on
+ * top stays. Coming back to the screen adds the listener afresh, after the navigator's, so the
+ * sheet closes first again.
+ */
+export function useBackToClose(open: boolean, close: () => void, { inScreen = false }: BackToCloseOptions = {}): void {
+  const inView = useScreenInView();
+  const listening = open && (!inScreen || inView);
+  // A new `close` each render must not add the listener again: that would move it ahead of
+  // overlays opened after this one.
+  const closeRef = useRef(close);
   useEffect(() => {
-    if (!open) return;
+    closeRef.current = close;
+  }, [close]);
+
+  useEffect(() => {
+    if (!listening) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
+      closeRef.current();
       return true;
     });
     return () => sub.remove();
-  }, [open, close]);
+  }, [listening]);
 }

@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import { useScreenInView } from './screen_focus';
+import type { BackToCloseOptions } from './use_back_to_close';
+
 /**
  * The browser's Back button and the Escape key close the sheet or dialog on top, as the phone's
  * back key does, and leave the page where it is.
@@ -23,7 +26,12 @@ import { useEffect, useRef } from 'react';
 
 const MARK = 'sumbraOverlay';
 
-type Overlay = { mark: string; close: () => void };
+type Overlay = {
+  mark: string;
+  close: () => void;
+  /** Whether Escape may close it: not while it lies under a screen pushed on top of its own. */
+  inView: () => boolean;
+};
 
 type State = Record<string, unknown> | null;
 
@@ -119,7 +127,8 @@ function closeAbove(keep: string | undefined): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  const top = open[open.length - 1];
+  // The sheet left open under a pushed screen is not the one on top, though it was opened last.
+  const top = open.findLast((o) => o.inView());
   if (!top) return;
   event.preventDefault();
   top.close();
@@ -148,16 +157,25 @@ function closed(overlay: Overlay): void {
  * While an overlay is open, the browser's Back and the Escape key close it (`close` is asked;
  * the owner closes it) instead of leaving the screen. An owner that keeps it open (a wait that
  * only its owner ends) keeps the screen from one Back only: the browser has spent the entry.
+ *
+ * Back needs no guard for an overlay drawn `inScreen`: a screen pushed over it has an entry of
+ * its own above the overlay's, so Back leaves that screen first. Escape has no such order and
+ * skips it while it is covered.
  */
-export function useBackToClose(visible: boolean, close: () => void): void {
+export function useBackToClose(visible: boolean, close: () => void, { inScreen = false }: BackToCloseOptions = {}): void {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   }, [close]);
+  const screenInView = useScreenInView();
+  const inViewRef = useRef(true);
+  useEffect(() => {
+    inViewRef.current = !inScreen || screenInView;
+  }, [inScreen, screenInView]);
 
   useEffect(() => {
     if (!visible) return;
-    const overlay: Overlay = { mark: `${pageMark}-${(nextMark += 1)}`, close: () => closeRef.current() };
+    const overlay: Overlay = { mark: `${pageMark}-${(nextMark += 1)}`, close: () => closeRef.current(), inView: () => inViewRef.current };
     opened(overlay);
     return () => closed(overlay);
   }, [visible]);

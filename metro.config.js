@@ -1,4 +1,5 @@
-// Expo's defaults, with one change to what the minifier keeps and one to where two icon sets come from.
+// Expo's defaults, with one change to what the minifier keeps, one to where two icon sets come from,
+// and a transformer that turns pdf.js's worker into text (metro.transformer.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -29,5 +30,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (subset) return { type: 'sourceFile', filePath: subset };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The page builds pdf.js's worker from the worker module's text (see metro.transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 
 module.exports = config;

@@ -40,6 +40,9 @@ test.describe('member documents, as demo', () => {
         for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) count++;
         return count;
       })).toBeGreaterThan(1000);
+      // pdf.js parsed it in its worker: its worker code never ran on the page itself.
+      expect(await page.evaluate(() => 'pdfjsWorker' in globalThis)).toBe(false);
+      expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/^blob:/));
       await page.screenshot({ path: test.info().outputPath(`${doc.id}-view.png`) });
 
       await page.getByTestId(`${doc.id}-full-screen`).click();

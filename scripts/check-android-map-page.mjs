@@ -7,18 +7,13 @@
 // Usage: node scripts/check-android-map-page.mjs <folder of `expo export --platform android`>
 // Chromium comes from CHROMIUM_PATH or PATH (Debian's package), never a download. MAP_PAGE_SCREENSHOT=<file.png>
 // saves what the page drew.
-import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import ts from 'typescript';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { findDomPage, importTs, launchChromium, openDomPage } from './android_dom_page.mjs';
+
 const started = Date.now();
 
 // What a release build is configured with: an https server root (see README, "Which server a
@@ -37,46 +32,6 @@ const problems = [];
 const check = (ok, message) => {
   if (!ok) problems.push(message);
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("No Chromium found: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.");
-  }
-}
-
-/** The DOM component page that draws the map: its script is the one with the map's pin in it. */
-function findMapPage(exportDir) {
-  const www = join(exportDir, 'www.bundle');
-  const pages = readdirSync(www)
-    .filter((name) => name.endsWith('.html'))
-    .filter((name) => {
-      const html = readFileSync(join(www, name), 'utf8');
-      const scripts = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1]);
-      return scripts.some((script) => readFileSync(join(www, script), 'utf8').includes('sumbra-pin'));
-    });
-  if (pages.length !== 1) throw new Error(`Expected one map page in ${www}, found ${pages.length}: ${pages.join(', ')}`);
-  const bundles = readdirSync(join(exportDir, '_expo/static/js/android')).map((name) => join(exportDir, '_expo/static/js/android', name));
-  // The app's bundle names the page it loads (Hermes keeps its strings readable).
-  check(
-    bundles.some((path) => readFileSync(path).includes(pages[0])),
-    `the Android bundle does not name the map page ${pages[0]}: this is not the page the app loads`,
-  );
-  return join(www, pages[0]);
-}
-
-/** The app's own TypeScript, compiled one file at a time (each imports nothing at run time). */
-async function importTs(path, into) {
-  const out = join(into, `${path.replace(/[^a-z0-9]+/gi, '_')}.mjs`);
-  const { outputText } = ts.transpileModule(readFileSync(join(repo, path), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    fileName: path,
-  });
-  writeFileSync(out, outputText);
-  return import(pathToFileURL(out).href);
-}
 
 /** The tile at the map's centre, which the server refuses: one failed tile must not stop the map. */
 function centreTile() {
@@ -130,20 +85,15 @@ function startTileServer(refusedPath) {
 async function main() {
   const exportDir = process.argv[2];
   if (!exportDir) throw new Error('Usage: node scripts/check-android-map-page.mjs <android export folder>');
-  const pagePath = findMapPage(resolve(exportDir));
-
-  const scratch = mkdtempSync(join(tmpdir(), 'sumbra-map-page-'));
-  try {
-    await checkPage(pagePath, scratch);
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  // The DOM component page that draws the map: its script is the one with the map's pin in it.
+  const { pagePath, namedByApp } = findDomPage(resolve(exportDir), 'sumbra-pin', 'map');
+  check(namedByApp, `the Android bundle does not name the map page ${pagePath.split('/').pop()}: this is not the page the app loads`);
+  await checkPage(pagePath);
 }
 
-async function checkPage(pagePath, scratch) {
-  const { createTileLoader } = await importTs('src/components/map_view/tile_loader.ts', scratch);
-  const { APP_USER_AGENT } = await importTs('src/components/map_view/user_agent.ts', scratch);
-  const bridge = await importTs('node_modules/expo/src/dom/injection.ts', scratch);
+async function checkPage(pagePath) {
+  const { createTileLoader } = await importTs('src/components/map_view/tile_loader.ts');
+  const { APP_USER_AGENT } = await importTs('src/components/map_view/user_agent.ts');
 
   const centre = centreTile();
   const refusedPath = `/${ZOOM}/${centre.x}/${centre.y}.png`;
@@ -164,66 +114,28 @@ async function checkPage(pagePath, scratch) {
     props: { ...POSITION, tileUrlTemplate, attribution: '© OpenStreetMap contributors', zoom: ZOOM, minZoom: 0, maxZoom: 19, tileSize: 256 },
   };
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const actions = { asked: 0, resolved: 0, rejected: 0 };
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 250 },
-      userAgent: `${WEBVIEW_USER_AGENT} ${APP_USER_AGENT}`,
-      isMobile: true,
-      hasTouch: true,
+    const { page, calls, errors: pageErrors, requests: pageRequests } = await openDomPage(browser, pagePath, {
+      initialProps: marshalled,
+      actions: { loadTile },
+      contextOptions: {
+        viewport: { width: 412, height: 250 },
+        userAgent: `${WEBVIEW_USER_AGENT} ${APP_USER_AGENT}`,
+        isMobile: true,
+        hasTouch: true,
+      },
     });
-    const page = await context.newPage();
-    const pageRequests = [];
-    const pageErrors = [];
-    page.on('request', (request) => {
-      if (!/^(file|data):/.test(request.url())) pageRequests.push(request.url());
-    });
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error') pageErrors.push(message.text());
-    });
-
-    // The wrapper answers the page by injecting Expo's own event script.
-    const emit = (detail) => page.evaluate((script) => (0, eval)(script), bridge.getInjectEventScript(detail)).catch(() => {});
-    await page.exposeFunction('__sumbraHostMessage', (message) => {
-      const { type, data } = JSON.parse(message);
-      if (type === bridge.DOM_READY) {
-        void emit({ type: '$$props', data: marshalled });
-      } else if (type === bridge.NATIVE_ACTION) {
-        actions.asked += 1;
-        if (data.actionId !== 'loadTile') {
-          problems.push(`the page asked for an unknown native action ${data.actionId}`);
-          return;
-        }
-        loadTile(...data.args).then(
-          (result) => {
-            actions.resolved += 1;
-            void emit({ type: bridge.NATIVE_ACTION_RESULT, data: { uid: data.uid, actionId: data.actionId, result } });
-          },
-          (error) => {
-            actions.rejected += 1;
-            void emit({ type: bridge.NATIVE_ACTION_RESULT, data: { uid: data.uid, actionId: data.actionId, error: { message: error.message, stack: error.stack } } });
-          },
-        );
-      }
-    });
-    // What react-native-webview puts in the page before its scripts run.
-    await context.addInitScript((injectedJson) => {
-      window.ReactNativeWebView = {
-        injectedObjectJson: () => injectedJson,
-        postMessage: (message) => void window.__sumbraHostMessage(message),
-      };
-    }, JSON.stringify({ EXPO_DOM_HOST_OS: 'android', initialProps: marshalled }));
-
-    await page.goto(pathToFileURL(pagePath).href);
+    const tileCalls = () => {
+      const asked = calls.filter((c) => c.actionId === 'loadTile');
+      return { asked: asked.length, resolved: asked.filter((c) => c.outcome === 'resolved').length, rejected: asked.filter((c) => c.outcome === 'rejected').length };
+    };
+    let actions = tileCalls();
     await page.locator('.sumbra-pin svg').waitFor({ timeout: 20_000 });
     // Settled: every tile the page asked the app for is answered, and as many drawn as delivered.
     const deadline = Date.now() + 20_000;
     for (let settledChecks = 0; settledChecks < 2; ) {
+      actions = tileCalls();
       const drawnCount = await page.locator('img.leaflet-tile-loaded').count();
       const settled = actions.asked > 0 && actions.resolved + actions.rejected === actions.asked && drawnCount === actions.resolved;
       settledChecks = settled ? settledChecks + 1 : 0;
@@ -265,6 +177,10 @@ async function checkPage(pagePath, scratch) {
     check(
       tiles.received.some((r) => r.path === refusedPath),
       `the centre tile ${refusedPath} was never asked for`,
+    );
+    check(
+      calls.every((c) => c.actionId === 'loadTile'),
+      `the page asked for unknown native actions: ${calls.filter((c) => c.actionId !== 'loadTile').map((c) => c.actionId).join(', ')}`,
     );
     check(pageRequests.length === 0, `the page fetched from the network itself: ${pageRequests.slice(0, 3).join(', ')}`);
 

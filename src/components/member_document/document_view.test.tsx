@@ -6,12 +6,14 @@ import { config } from '../../config';
 import { A } from '../../helper/a';
 import { UserService } from '../../helper/user_service';
 import { IdModel } from '../../models/id_model';
+import { readDocumentBytes, type DocumentPart } from '../pdf_view/document_parts';
 
-const mockPages: { data: string; onDoubleTap?: () => Promise<void> }[] = [];
+type PageProps = { documentId: string; readPart: (documentId: string, offset: number) => Promise<DocumentPart>; onDoubleTap?: () => Promise<void> };
+const mockPages: PageProps[] = [];
 jest.mock('../pdf_view/load_pdf_document', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  function FakePdfDocument(props: { data: string; onDoubleTap?: () => Promise<void> }) {
+  function FakePdfDocument(props: PageProps) {
     mockPages.push(props);
     return createElement(View, { testID: 'pdf-document' });
   }
@@ -106,7 +108,8 @@ describe.each([KTA, SK])('$route', (doc) => {
     server.on('GET', `/files/${doc.folder}/${name}`, { body: PDF });
     open(doc);
     expect(await screen.findByTestId('pdf-document')).toBeTruthy();
-    expect(mockPages.at(-1)!.data).toBe(Buffer.from(PDF).toString('base64'));
+    const page = mockPages.at(-1)!;
+    expect(await readDocumentBytes((offset) => page.readPart(page.documentId, offset))).toEqual(PDF);
     expect(server.to(`/files/${doc.folder}/${name}`)).toHaveLength(1);
     expect(screen.getByLabelText(doc.texts.tooltip)).toBeTruthy();
     expect(screen.getByLabelText('Lihat Tampilan Penuh')).toBeTruthy();

@@ -1,59 +1,59 @@
 'use dom';
 
-import React, { useEffect, useRef, useState } from 'react';
-import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-// The worker's code runs in the page itself: a DOM component has no separate file to start a
-// worker from, and pdf.js takes the module from this global instead (its "fake worker").
-import * as pdfjsWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { colors } from '../../palette';
-
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
+import { readDocumentBytes, type DocumentPart } from './document_parts';
+import { pdfWorker } from './pdf_worker';
 
 export type PdfDocumentProps = {
-  /** The whole document, Base64: the app fetched it; the page makes no request of its own. */
-  data: string;
+  /** Names the document the app holds for this page; another id is another document. */
+  documentId: string;
+  /**
+   * The part of the document at a byte offset. The page asks for each part once per document:
+   * the bytes are no prop, as Expo's wrapper sends every prop into the web view again after each
+   * render of the app's side.
+   */
+  readPart: (documentId: string, offset: number) => Promise<DocumentPart>;
   /** Called on a double tap (a double click) on a page. */
   onDoubleTap?: () => Promise<void>;
   dom?: import('expo/dom').DOMProps;
 };
 
-function bytesOf(base64: string): Uint8Array {
-  const raw = atob(base64);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 type Loaded = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; doc: PDFDocumentProxy; aspect: number };
 
 /** The document's pages one below the other, each drawn only once it is near the visible part. */
-export default function PdfDocument({ data, onDoubleTap }: PdfDocumentProps) {
-  const [settled, setSettled] = useState<{ data: string; loaded: Loaded } | null>(null);
-  const setLoaded = (loaded: Loaded) => setSettled({ data, loaded });
+export default function PdfDocument({ documentId, readPart, onDoubleTap }: PdfDocumentProps) {
+  const [settled, setSettled] = useState<{ documentId: string; loaded: Loaded } | null>(null);
+  // The app hands a new function with every render; the document is read once per id all the same.
+  const read = useEffectEvent((offset: number) => readPart(documentId, offset));
 
   useEffect(() => {
     let current = true;
-    const task = getDocument({ data: bytesOf(data), isEvalSupported: false });
-    task.promise.then(
-      async (doc) => {
+    let task: PDFDocumentLoadingTask | null = null;
+    const settle = (loaded: Loaded) => current && setSettled({ documentId, loaded });
+    void (async () => {
+      try {
+        const data = await readDocumentBytes((offset) => read(offset));
+        if (!current) return;
+        const { worker, failed } = pdfWorker();
+        task = getDocument({ data, worker, isEvalSupported: false });
+        const doc = await Promise.race([task.promise, failed]);
         const first = (await doc.getPage(1)).getViewport({ scale: 1 });
-        if (current) setLoaded({ kind: 'ready', doc, aspect: first.height / first.width });
-      },
-      (error: unknown) => {
-        if (current) setLoaded({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
-    );
+        settle({ kind: 'ready', doc, aspect: first.height / first.width });
+      } catch (error) {
+        settle({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      }
+    })();
     return () => {
       current = false;
-      void task.destroy();
+      void task?.destroy();
     };
-    // setLoaded names the same `data` as this run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
+  }, [documentId]);
 
   // A document still loading in place of an earlier one shows as loading.
-  const loaded: Loaded = settled?.data === data ? settled.loaded : { kind: 'loading' };
+  const loaded: Loaded = settled?.documentId === documentId ? settled.loaded : { kind: 'loading' };
 
   // A phone's web view need not turn two taps into a dblclick (it may take them for zoom), so
   // touches are timed here; a dblclick right after a double tap is that same gesture again.

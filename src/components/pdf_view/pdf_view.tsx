@@ -6,19 +6,14 @@ import { errorText, SHOWN_TEXTS, shownErrorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useRequest } from '../../helper/use_request';
 import { colors, FONT_FAMILY } from '../../theme';
+import { documentPart, type DocumentPart } from './document_parts';
 import { loadPdfDocument } from './load_pdf_document';
 
 // pdf.js and its page load only when a document is first shown.
 const PdfDocument = lazy(loadPdfDocument);
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with every byte as an argument overflows the stack on a large file.
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return btoa(binary);
-}
+// Each fetched document gets an id of its own: a page holding an earlier one reads it afresh.
+let documentsFetched = 0;
 
 type LoadFailure = Exclude<StoredFileBytes, { kind: 'ok' }>;
 
@@ -31,11 +26,12 @@ function technicalText(result: LoadFailure): string {
   return result.kind === 'unreachable' ? errorText(result.error) : `HTTP ${result.status}${result.reason ? ` ${result.reason}` : ''}`;
 }
 
-type State = { url: string } & ({ kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; data: string });
+type State = { url: string } & ({ kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; documentId: string; bytes: Uint8Array });
 
 /**
- * A PDF document from its stored-file address. The app fetches the bytes and hands them to the
- * page, so the page (a web view on the phone) needs no network access of its own.
+ * A PDF document from its stored-file address. The app fetches the bytes and the page reads them
+ * from here by the document's id (see document_parts.ts), so the page (a web view on the phone)
+ * needs no network access of its own, and the bytes cross into it once however often this renders.
  */
 export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url: string; onDoubleTap?: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {
   const [state, setState] = useState<State | null>(null);
@@ -46,7 +42,7 @@ export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url:
       (signal) => fetchStoredFile(url, { signal }),
       (result) => {
         if (result.kind === 'ok') {
-          setState({ url, kind: 'ready', data: toBase64(result.value) });
+          setState({ url, kind: 'ready', documentId: `document-${++documentsFetched}`, bytes: result.value });
           return;
         }
         debugLog(`Error: ${technicalText(result)}`);
@@ -56,6 +52,11 @@ export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url:
   }, [request, url]);
 
   const shown = state?.url === url ? state : { kind: 'loading' as const };
+  const readPart = async (documentId: string, offset: number): Promise<DocumentPart> => {
+    // A page still reading a document this view no longer shows: it is about to get the new id.
+    if (shown.kind !== 'ready' || shown.documentId !== documentId) throw new Error(`${documentId} is no longer shown`);
+    return documentPart(shown.bytes, offset);
+  };
   return (
     // Clipped: on the web the page is drawn inline and would otherwise spill over the buttons beside it.
     <View style={[styles.box, style]} testID={testID}>
@@ -70,7 +71,8 @@ export function PdfView({ url, onDoubleTap, style, testID = 'pdf-view' }: { url:
       ) : (
         <Suspense fallback={<ActivityIndicator style={styles.fill} color={colors.deepBlue} />}>
           <PdfDocument
-            data={shown.data}
+            documentId={shown.documentId}
+            readPart={readPart}
             onDoubleTap={onDoubleTap ? async () => onDoubleTap() : undefined}
             dom={{
               style: styles.fill,

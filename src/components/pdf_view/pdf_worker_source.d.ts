@@ -1,4 +1,5 @@
-// pdf.js ships no types for its worker module; the page only hands it to pdf.js as a whole.
-declare module 'pdfjs-dist/legacy/build/pdf.worker.mjs' {
-  export const WorkerMessageHandler: unknown;
+// metro.transformer.js turns pdf.js's minified worker module into its text.
+declare module 'pdfjs-dist/legacy/build/pdf.worker.min.mjs' {
+  const source: string;
+  export default source;
 }

@@ -10,9 +10,8 @@
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
-import { findDomPage, importTs, launchChromium, openDomPage } from './android_dom_page.mjs';
+import { findDomPage, importTs, launchChromium, openDomPage, rgbPng } from './android_dom_page.mjs';
 
 const started = Date.now();
 
@@ -47,25 +46,8 @@ function centreTile() {
 const TILE_RGB = [0x2b, 0x88, 0xf1];
 
 function solidPng(size, [r, g, b]) {
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const row = Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat());
+  return rgbPng(size, size, () => row);
 }
 
 function startTileServer(refusedPath) {

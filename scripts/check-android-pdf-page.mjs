@@ -10,13 +10,11 @@
 // Usage: node scripts/check-android-pdf-page.mjs <folder of `expo export --platform android`>
 // Chromium comes from CHROMIUM_PATH or PATH (Debian's package), never a download.
 // PDF_PAGE_SCREENSHOT=<file.png> saves what the page drew.
-import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 
-import { findDomPage, importTs, launchChromium, openDomPage } from './android_dom_page.mjs';
+import { findDomPage, importTs, launchChromium, openDomPage, rgbPng } from './android_dom_page.mjs';
 
 const started = Date.now();
 const problems = [];
@@ -26,25 +24,7 @@ const check = (ok, message) => {
 
 /** An RGB PNG of noise: it does not compress, so the document is as large as a scan. */
 function noisePng(width, height) {
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const rows = Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), randomBytes(width * 3)]));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, () => randomBytes(width * 3));
 }
 
 /**

@@ -1,5 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useEffect, useState } from 'react';
+
+import { useScreenInView } from './screen_focus';
 
 /**
  * Loads one photo; resolves once it is drawn or has failed for good. An abort means "not now":
@@ -166,17 +167,7 @@ export const PhotoGroupContext = createContext<PhotoGroup | undefined>(undefined
  */
 export function useListPhotos(queue: PhotoQueue = cardPhotos): PhotoGroup {
   const [group] = useState<PhotoGroup>(() => ({ held: 0 }));
-  const navigation = useContext(NavigationContext);
-  const [covered, setCovered] = useState(() => (navigation ? !navigation.isFocused() : false));
-  useEffect(() => {
-    if (!navigation) return;
-    const shown = navigation.addListener('focus', () => setCovered(false));
-    const hidden = navigation.addListener('blur', () => setCovered(true));
-    return () => {
-      shown();
-      hidden();
-    };
-  }, [navigation]);
+  const covered = !useScreenInView();
   useEffect(() => (covered ? queue.holdGroup(group) : undefined), [covered, group, queue]);
   return group;
 }

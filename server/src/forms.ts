@@ -95,16 +95,21 @@ function percentDecode(text: Buffer): Buffer {
  * URL-encoded bodies decoded from their bytes: a lenient parser turns a broken escape or bytes
  * that are no UTF-8 into other text without a word, and a password changed that way cannot be
  * typed again. A repeated key becomes a list, which the endpoints read as absent.
+ *
+ * Pairs are counted as a multipart body's parts are, a repeated key each time: a body of one key
+ * repeated tens of thousands of times is refused at its 101st pair instead of being read whole.
  */
 export function parseUrlEncoded(body: Buffer): FormBody {
   const out: FormBody = Object.create(null) as FormBody;
   let start = 0;
+  let pairs = 0;
   while (start <= body.length) {
     let end = body.indexOf(0x26, start);
     if (end < 0) end = body.length;
     const pair = body.subarray(start, end);
     start = end + 1;
     if (pair.length === 0) continue;
+    if (++pairs > MAX_FIELDS) throw new RequestError(413, TOO_MANY_FIELDS);
     const eq = pair.indexOf(0x3d);
     let name: string;
     try {
@@ -114,7 +119,9 @@ export function parseUrlEncoded(body: Buffer): FormBody {
     }
     const value = decodeText(name, percentDecode(eq < 0 ? Buffer.alloc(0) : pair.subarray(eq + 1)));
     const seen = out[name];
-    out[name] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];
+    if (seen === undefined) out[name] = value;
+    else if (Array.isArray(seen)) seen.push(value);
+    else out[name] = [seen, value];
   }
   return out;
 }

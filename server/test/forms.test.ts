@@ -161,6 +161,34 @@ describe('size limits', () => {
     expect(await state()).toEqual(before);
   });
 
+  it('reads a URL-encoded body in time linear in its size: one key repeated costs what as many distinct keys cost', async () => {
+    // The same number of bytes either way: 20,000 repeats of one key (a list copied at each repeat
+    // takes four times as long for twice as many), and distinct keys of a fixed width.
+    const repeated = Buffer.from('a=&'.repeat(20_000));
+    const keys: string[] = [];
+    for (let i = 0; keys.join('').length < repeated.length; i++) keys.push(`k${i.toString(36).padStart(4, '0')}=&`);
+    const distinct = Buffer.from(keys.join('').slice(0, repeated.length));
+    const timed = async (body: Buffer, url: string) => {
+      const times: number[] = [];
+      let status = 0;
+      for (let run = 0; run < 3; run++) {
+        const started = performance.now();
+        const res = await s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+        times.push(performance.now() - started);
+        status = res.statusCode;
+      }
+      return { ms: times.sort((a, b) => a - b)[1]!, status };
+    };
+    // A path with no route parses its body too.
+    for (const url of ['/b/login', '/b/tidak-ada']) {
+      const one = await timed(repeated, url);
+      const many = await timed(distinct, url);
+      expect(one.ms).toBeLessThan(3 * many.ms + 20);
+      // Both are refused by the count of pairs, as a multipart body is by its parts.
+      expect([one.status, many.status]).toEqual([413, 413]);
+    }
+  });
+
   it.each([
     ['the same field', 'foto_kejadian'],
     ['another field', 'lampiran'],

@@ -17,6 +17,19 @@ afterAll(() => s.close());
 
 const member = async (idx: string) => (await json(s.app, { method: 'GET', url: `/b/user?idx=${idx}` })).body.data[0];
 
+describe('framing', () => {
+  it.each([
+    ['the web app', '/'],
+    ['a route of the app', '/sign_in'],
+    ['the outbox', '/dev/outbox'],
+    ['an API reply', '/b/prov'],
+    ['a refusal', '/b/tidak-ada'],
+  ])('%s may be framed by no other page', async (_, url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual(["frame-ancestors 'none'", 'DENY']);
+  });
+});
+
 describe('stored files', () => {
   it('serves every file a seeded record names, with its type, under 100 KB', async () => {
     const names: [string, string, string][] = [];

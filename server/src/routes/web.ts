@@ -28,11 +28,16 @@ function isApiPath(url: string): boolean {
 }
 
 /**
- * Error replies as JSON envelopes, and no path with a ".." segment past the router. Registered
+ * Error replies as JSON envelopes, no path with a ".." segment past the router, and no reply
+ * that another site may frame. Registered
  * before any route: a route keeps the error handler that was current when it was added.
  */
 export function registerGuards(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
+    // No page of this server is shown inside another's frame: a foreign page could lay the app or
+    // the outbox under its own and take the member's taps (clickjacking).
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    reply.header('X-Frame-Options', 'DENY');
     let decoded = pathOf(request);
     try {
       decoded = decodeURIComponent(decoded);

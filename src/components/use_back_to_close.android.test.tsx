@@ -9,13 +9,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 
-import { resetAppState } from '../../test/app_state';
 import { createFakeServices, pickedPhoto } from '../../test/fakes/services';
-import { standInNativeFetch } from '../../test/native_fetch';
-import { standInNativeXhr } from '../../test/native_xhr';
 import { RECORD } from '../../test/profile_member';
 import { renderApp } from '../../test/render';
 import { renderPiece } from '../../test/render_piece';
+import { withPhoneWire } from '../../test/phone_wire';
 import { IdModel } from '../models/id_model';
 import { FixedBottomSheet } from './bottom_sheets';
 
@@ -23,26 +21,16 @@ import { FixedBottomSheet } from './bottom_sheets';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
-let wire: ReturnType<typeof standInNativeFetch>;
-let native: ReturnType<typeof standInNativeXhr>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetAppState();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // No document files: the document screens show their notice, without a PDF viewer.
-  const record = { ...RECORD, file_kta: '', file_sk: '' };
-  wire = standInNativeFetch((request) => {
+// No document files: the document screens show their notice, without a PDF viewer.
+const record = { ...RECORD, file_kta: '', file_sk: '' };
+withPhoneWire(
+  (request) => {
     if (request.url.includes('/b/user?idx=')) return { status: 200, statusText: 'OK', body: JSON.stringify({ status: true, data: [record] }) };
     if (/\/b\/(prov|kab|kec|kel)/.test(request.url)) return { status: 200, body: '[]' };
     return { status: 200, statusText: 'OK', body: '{"status":false,"data":[]}' };
-  });
-  native = standInNativeXhr(() => ({ status: 200, body: '{"status":true}' }));
-});
-afterEach(() => {
-  native.restore();
-  wire.restore();
-  log.mockRestore();
-});
+  },
+  () => ({ status: 200, body: '{"status":true}' }),
+);
 
 /** One press of the phone's back key, as DeviceEventManagerModule.emitHardwareBackPressed sends it. */
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: performance.now() }));

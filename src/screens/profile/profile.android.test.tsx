@@ -6,36 +6,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-import { resetAppState } from '../../../test/app_state';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { settle } from '../../../test/form_kit';
-import { readsOnServer, standInNativeFetch } from '../../../test/native_fetch';
-import { standInNativeXhr, type XhrWireRequest } from '../../../test/native_xhr';
+import { readsOnServer } from '../../../test/native_fetch';
+import { type XhrWireRequest } from '../../../test/native_xhr';
 import { RECORD } from '../../../test/profile_member';
 import { renderApp } from '../../../test/render';
+import { withPhoneWire } from '../../../test/phone_wire';
 import { IdModel } from '../../models/id_model';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
-let wire: ReturnType<typeof standInNativeFetch>;
-let native: ReturnType<typeof standInNativeXhr>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetAppState();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  wire = standInNativeFetch((request) => {
+const phone = withPhoneWire(
+  (request) => {
     if (request.url.includes('/b/user?idx=')) return { status: 200, statusText: 'OK', body: JSON.stringify({ status: true, data: [RECORD] }) };
     if (request.url.endsWith('/b/prov')) return { status: 200, body: '[]' };
     return { status: 200, statusText: 'OK', body: '{"status":true}' };
-  });
-  native = standInNativeXhr(() => ({ status: 200, body: '{"status":true}' }));
-});
-afterEach(() => {
-  native.restore();
-  wire.restore();
-  log.mockRestore();
-});
+  },
+  () => ({ status: 200, body: '{"status":true}' }),
+);
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
@@ -49,8 +39,8 @@ function openProfile(photo: ReturnType<typeof pickedPhoto>) {
 
 /** The one upload to `path`; none of them may go through fetch. */
 function uploadTo(path: string): XhrWireRequest {
-  expect(wire.requests.filter((r) => r.method === 'POST')).toEqual([]);
-  const uploads = native.requests.filter((r) => r.url.includes(path));
+  expect(phone.wire.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  const uploads = phone.native.requests.filter((r) => r.url.includes(path));
   expect(uploads).toHaveLength(1);
   expect(uploads[0].headers['idempotency-key']).toMatch(/^"[0-9a-f-]{36}"$/);
   return uploads[0];

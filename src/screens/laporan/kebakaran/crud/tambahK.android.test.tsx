@@ -8,12 +8,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-import { resetAppState } from '../../../../../test/app_state';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
 import { FIRE_REPORT_KEYS, member, pickTime, settle, type } from '../../../../../test/form_kit';
-import { readsOnServer, standInNativeFetch } from '../../../../../test/native_fetch';
-import { standInNativeXhr } from '../../../../../test/native_xhr';
+import { readsOnServer } from '../../../../../test/native_fetch';
 import { renderApp } from '../../../../../test/render';
+import { withPhoneWire } from '../../../../../test/phone_wire';
 import { documents } from '../../../../platform/files';
 import type { Services } from '../../../../platform/services';
 
@@ -21,22 +20,11 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // The form gets its device services as fakes; the real preferences module is only imported.
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
-let wire: ReturnType<typeof standInNativeFetch>;
-let native: ReturnType<typeof standInNativeXhr>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  resetAppState();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  wire = standInNativeFetch((request) =>
+const phone = withPhoneWire(
+  (request) =>
     request.url.endsWith('/b/prov') ? { status: 200, body: '[]' } : { status: 200, statusText: 'OK', body: '{"status":true,"message":"ok"}' },
-  );
-  native = standInNativeXhr(() => ({ status: 200, body: '{"status":true,"message":"ok"}' }));
-});
-afterEach(() => {
-  native.restore();
-  wire.restore();
-  log.mockRestore();
-});
+  () => ({ status: 200, body: '{"status":true,"message":"ok"}' }),
+);
 
 async function fillAndSend(photo?: ReturnType<typeof pickedPhoto>, beforeSend: () => void = () => {}) {
   const services = createFakeServices();
@@ -63,13 +51,13 @@ async function fillAndSend(photo?: ReturnType<typeof pickedPhoto>, beforeSend: (
   fireEvent.press(screen.getByTestId('tambah-kirim'));
 }
 
-const reports = () => native.requests.filter((r) => r.url.endsWith('/b/tambah/laporan'));
+const reports = () => phone.native.requests.filter((r) => r.url.endsWith('/b/tambah/laporan'));
 
 async function fileReport(photo?: ReturnType<typeof pickedPhoto>) {
   await fillAndSend(photo);
   await waitFor(() => expect(reports()).toHaveLength(1));
   expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
-  expect(wire.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  expect(phone.wire.requests.filter((r) => r.method === 'POST')).toEqual([]);
   const [request] = reports();
   expect(request.headers['idempotency-key']).toMatch(/^"[0-9a-f-]{36}"$/);
   return request;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 /** Folders under <dataDir>/files, each served at /files/<folder>/. */
 export const FOLDERS = ['profil', 'kebakaran', 'sk', 'kta'] as const;
@@ -218,12 +219,25 @@ export class FileStore {
     if (!stat.isFile()) return undefined;
     return {
       etag: `"${stat.size.toString(36)}-${stat.mtimeNs.toString(36)}-${stat.ino.toString(36)}"`,
+      size: Number(stat.size),
       read() {
         try {
           return fs.readFileSync(file);
         } catch {
           return undefined;
         }
+      },
+      async open(range) {
+        let handle: fs.promises.FileHandle;
+        try {
+          // The file was a plain file at the stat; a link put in its place since is not followed.
+          handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+        } catch {
+          return undefined;
+        }
+        // Opened before the reply starts, so a file gone in the meantime is still a clean 404; the
+        // stream closes the handle when it ends, fails or is destroyed by a client that went away.
+        return handle.createReadStream(range ? { start: range.start, end: range.end } : {});
       },
     };
   }
@@ -232,8 +246,62 @@ export class FileStore {
 export interface StoredEntity {
   /** A strong entity tag, quotes included. */
   readonly etag: string;
+  readonly size: number;
   /** The bytes, or undefined if the file went in the meantime. */
   read(): Buffer | undefined;
+  /** A stream of the file (or of the inclusive byte range) from disk, or undefined if the file went. */
+  open(range?: ByteRange): Promise<Readable | undefined>;
+}
+
+export interface ByteRange {
+  readonly start: number;
+  /** Inclusive, as in Content-Range. */
+  readonly end: number;
+}
+
+/** What a Range header asks of a file of the given size. */
+export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; range: ByteRange } | { kind: 'unsatisfiable' };
+
+const WHOLE: RangeAnswer = { kind: 'whole' };
+
+/**
+ * One byte range of a Range header (RFC 9110, section 14). A header this server cannot use (no
+ * header, another unit, bad syntax, a last byte before the first) is ignored, as the RFC allows,
+ * and so is a list of several ranges: the readers of these files ask for one range at a time, and
+ * the whole file answers a multi-range request correctly without a multipart reply.
+ */
+export function byteRange(header: string | string[] | undefined, size: number): RangeAnswer {
+  if (header === undefined) return WHOLE;
+  const text = (Array.isArray(header) ? header.join(',') : header).trim();
+  const set = /^bytes=(.*)$/i.exec(text);
+  if (!set) return WHOLE;
+  const specs = set[1]!
+    .split(',')
+    .map((spec) => spec.trim())
+    .filter((spec) => spec !== '');
+  if (specs.length !== 1) return WHOLE;
+  const spec = /^(\d*)-(\d*)$/.exec(specs[0]!);
+  if (!spec || (spec[1] === '' && spec[2] === '')) return WHOLE;
+  if (spec[1] === '') {
+    const suffix = Number(spec[2]);
+    if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
+    return { kind: 'part', range: { start: Math.max(0, size - suffix), end: size - 1 } };
+  }
+  const start = Number(spec[1]);
+  const last = spec[2] === '' ? undefined : Number(spec[2]);
+  if (last !== undefined && last < start) return WHOLE;
+  if (start >= size) return { kind: 'unsatisfiable' };
+  return { kind: 'part', range: { start, end: Math.min(last ?? size - 1, size - 1) } };
+}
+
+/**
+ * Whether a Range may be honoured under the request's If-Range: only with the current tag,
+ * compared strongly (a weak tag or a date never matches, RFC 9110 section 13.1.5; this server
+ * sends no Last-Modified a client could have taken a date from).
+ */
+export function ifRangeHolds(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return true;
+  return (Array.isArray(header) ? header.join(',') : header).trim() === etag;
 }
 
 /**

@@ -56,7 +56,8 @@ export async function registerOrigins(app: FastifyInstance, allowed: readonly st
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     // The headers the app sets, and no others: left out, the plugin allows whatever a preflight asks for.
     allowedHeaders: ['Content-Type', 'Idempotency-Key'],
-    // A card photo fetched from a page elsewhere shows its progress against the announced length.
-    exposedHeaders: ['Content-Length'],
+    // A card photo fetched from a page elsewhere shows its progress against the announced length;
+    // a document reader fetching part of a file needs to see which part came and that parts are served.
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
   });
 }

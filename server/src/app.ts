@@ -33,7 +33,7 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Origins whose pages may call the API (CORS); none by default. */
   corsOrigins?: readonly string[];
-  /** Failed sign-ins allowed per identifier and per address in a window; 10 a minute by default. */
+  /** The sign-in limits per client address and the slowdown per member (`SIGN_IN_LIMIT` by default). */
   signInLimit?: ThrottleOptions;
   /** Milliseconds since the epoch, for the age of stored Idempotency-Key results; Date.now unless a test moves time on. */
   clock?: () => number;

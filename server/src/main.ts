@@ -19,11 +19,19 @@ async function main(): Promise<void> {
   if (faultSeed !== undefined && !Number.isSafeInteger(faultSeed)) throw new Error(`FAULT_SEED must be a whole number, not ${process.env.FAULT_SEED}`);
 
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
-  const limit = Number(process.env.LOGIN_LIMIT || SIGN_IN_LIMIT.limit);
+  const count = (name: string, fallback: number, what: string): number => {
+    const value = Number(process.env[name] || fallback);
+    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of ${what} (0 for none), not ${process.env[name]}`);
+    return value;
+  };
+  const limit = count('LOGIN_LIMIT', SIGN_IN_LIMIT.limit, 'failed sign-ins');
+  const addressLimit = count('LOGIN_ADDRESS_LIMIT', SIGN_IN_LIMIT.addressLimit, 'failed sign-ins');
+  const slowAfter = count('LOGIN_SLOWDOWN_AFTER', SIGN_IN_LIMIT.slowAfter, 'failed sign-ins');
+  const slowMaxSeconds = Number(process.env.LOGIN_SLOWDOWN_MAX || SIGN_IN_LIMIT.slowMaxMs / 1000);
   const windowSeconds = Number(process.env.LOGIN_WINDOW || SIGN_IN_LIMIT.windowMs / 1000);
-  if (!Number.isInteger(limit) || limit < 0) throw new Error(`LOGIN_LIMIT must be a whole number of failed sign-ins (0 for no limit), not ${process.env.LOGIN_LIMIT}`);
   if (!(windowSeconds > 0 && windowSeconds <= 86_400)) throw new Error(`LOGIN_WINDOW must be a number of seconds up to a day, not ${process.env.LOGIN_WINDOW}`);
-  const signInLimit = { limit, windowMs: windowSeconds * 1000 };
+  if (!(slowMaxSeconds >= 0 && slowMaxSeconds <= 60)) throw new Error(`LOGIN_SLOWDOWN_MAX must be a number of seconds up to a minute, not ${process.env.LOGIN_SLOWDOWN_MAX}`);
+  const signInLimit = { limit, addressLimit, windowMs: windowSeconds * 1000, slowAfter, slowMaxMs: slowMaxSeconds * 1000 };
 
   const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, logger: process.env.LOG === '1' });
   await app.listen({ port, host });

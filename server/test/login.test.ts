@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { tokenDigest } from '../src/crypto';
+import { SignInThrottle } from '../src/throttle';
 import { DEMO, formBody, json, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -72,8 +73,10 @@ describe('POST /b/login', () => {
 describe('failed sign-ins', () => {
   let t: TestServer;
   let address = 0;
+  /** Small waits, so that a test can sit through the longest one. */
+  const LIMITS = { limit: 10, addressLimit: 30, windowMs: 60_000, slowAfter: 20, slowMaxMs: 320 };
   beforeEach(async () => {
-    t = await startServer({ dataDir: s.dataDir, signInLimit: { limit: 10, windowMs: 60_000 } });
+    t = await startServer({ dataDir: s.dataDir, signInLimit: LIMITS });
   });
   afterEach(async () => {
     jest.restoreAllMocks();
@@ -81,32 +84,62 @@ describe('failed sign-ins', () => {
   });
 
   /** Every call comes from an address of its own unless one is given. */
-  const attempt = (username: string, password: string, from = `10.1.0.${++address}`) =>
+  const attempt = (username: string, password: string, from = `10.1.${Math.floor(++address / 250)}.${address % 250}`) =>
     json(t.app, { method: 'POST', url: '/b/login', remoteAddress: from, ...formBody({ username, password }) });
+  const timed = async (run: () => Promise<Awaited<ReturnType<typeof attempt>>>) => {
+    const start = performance.now();
+    const reply = await run();
+    return { reply, ms: performance.now() - start };
+  };
   const THROTTLED = { status: false, message: expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam \d+ detik\.$/) };
 
-  it('answers 429 to an identifier after 10 failures in a minute, from any address and even with the right password', async () => {
-    for (let i = 0; i < 10; i++) expect((await attempt(DEMO.username, `salah${i}`)).body.status).toBe(false);
-    const blocked = await attempt(DEMO.username, DEMO.password);
+  it('holds back the guessing address only: the member signs in from another address at once', async () => {
+    for (let i = 0; i < 20; i++) expect((await attempt(DEMO.username, `salah${i}`, '127.0.0.2')).status).toBe(i < 10 ? 200 : 429);
+    const blocked = await attempt(DEMO.username, DEMO.password, '127.0.0.2');
     expect(blocked).toMatchObject({ status: 429, body: THROTTLED });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(60);
-    expect((await attempt('rina', DEMO.password)).body.status).toBe(true);
+    const { reply, ms } = await timed(() => attempt(DEMO.username, DEMO.password, '127.0.0.1'));
+    expect(reply).toMatchObject({ status: 200, body: { status: true } });
+    expect(ms).toBeLessThan(LIMITS.slowMaxMs / 2);
   });
 
-  it('counts one member\'s failures together, whichever of the four identifiers names the member', async () => {
+  it('counts one member\'s failures from one address together, whichever of the four identifiers names the member', async () => {
     const names = [DEMO.username, DEMO.nik, DEMO.email, DEMO.phone];
-    for (let i = 0; i < 10; i++) expect((await attempt(names[i % 4]!, `salah${i}`)).body.status).toBe(false);
-    for (const name of names) expect(await attempt(name, DEMO.password)).toMatchObject({ status: 429, body: THROTTLED });
+    for (let i = 0; i < 10; i++) expect((await attempt(names[i % 4]!, `salah${i}`, '10.5.0.1')).body.status).toBe(false);
+    for (const name of names) expect(await attempt(name, DEMO.password, '10.5.0.1')).toMatchObject({ status: 429, body: THROTTLED });
+    expect((await attempt('rina', DEMO.password, '10.5.0.1')).body.status).toBe(true);
+    expect((await attempt(DEMO.nik, DEMO.password, '10.5.0.2')).body.status).toBe(true);
   });
 
-  it('answers 429 to an address after 10 failures in a minute, whatever identifiers it tries', async () => {
-    for (let i = 0; i < 10; i++) expect((await attempt(`nobody${i}`, 'x', '10.2.0.1')).status).toBe(200);
+  it('answers 429 to an address after 30 failures in a minute, whatever identifiers it tries', async () => {
+    for (let i = 0; i < 30; i++) expect((await attempt(`nobody${i}`, 'x', '10.2.0.1')).status).toBe(200);
     expect(await attempt('rina', DEMO.password, '10.2.0.1')).toMatchObject({ status: 429, body: THROTTLED });
     expect((await attempt('rina', DEMO.password, '10.2.0.2')).body.status).toBe(true);
   });
 
-  it('lets the identifier and the address try again once the minute has passed', async () => {
+  it('slows every attempt on a member guessed at from many addresses, never past the longest wait, and still lets the right password in', async () => {
+    for (let i = 0; i < 25; i++) expect((await attempt(DEMO.username, `salah${i}`)).body.status).toBe(false);
+    const guess = await timed(() => attempt(DEMO.username, 'salah lagi'));
+    expect(guess.reply).toMatchObject({ status: 200, body: { status: false } });
+    const member = await timed(() => attempt(DEMO.username, DEMO.password, '127.0.0.1'));
+    expect(member.reply).toMatchObject({ status: 200, body: { status: true } });
+    for (const { ms } of [guess, member]) {
+      expect(ms).toBeGreaterThanOrEqual(LIMITS.slowMaxMs - 5);
+      expect(ms).toBeLessThan(LIMITS.slowMaxMs + 250);
+    }
+    // Another member is not slowed by it.
+    expect((await timed(() => attempt('rina', DEMO.password))).ms).toBeLessThan(LIMITS.slowMaxMs / 2);
+  });
+
+  it('keeps the limits for attempts sent side by side while they wait', async () => {
+    for (let i = 0; i < 25; i++) await attempt(DEMO.username, `salah${i}`);
+    const replies = await Promise.all(Array.from({ length: 15 }, (_, i) => attempt(DEMO.username, `tebak${i}`, '10.6.0.1')));
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(200), ...Array(5).fill(429)]);
+  });
+
+  it('lets the address try again once the minute has passed', async () => {
     const start = Date.now();
     for (let i = 0; i < 10; i++) await attempt(DEMO.username, 'salah', '10.3.0.1');
     expect((await attempt(DEMO.username, DEMO.password, '10.3.0.1')).status).toBe(429);
@@ -123,11 +156,29 @@ describe('failed sign-ins', () => {
     }
   });
 
-  it('holds nobody back with the limit set to 0', async () => {
+  it('holds nobody back and slows nobody with every limit set to 0', async () => {
     await t.close();
-    t = await startServer({ dataDir: s.dataDir, signInLimit: { limit: 0, windowMs: 60_000 } });
-    for (let i = 0; i < 30; i++) await attempt(DEMO.username, 'salah', '10.4.0.1');
-    expect((await attempt(DEMO.username, DEMO.password, '10.4.0.1')).body.status).toBe(true);
+    t = await startServer({ dataDir: s.dataDir, signInLimit: { limit: 0, addressLimit: 0, windowMs: 60_000, slowAfter: 0, slowMaxMs: 320 } });
+    for (let i = 0; i < 40; i++) await attempt(DEMO.username, 'salah', '10.4.0.1');
+    const { reply, ms } = await timed(() => attempt(DEMO.username, DEMO.password, '10.4.0.1'));
+    expect(reply.body.status).toBe(true);
+    expect(ms).toBeLessThan(LIMITS.slowMaxMs / 2);
+  });
+});
+
+describe('SignInThrottle', () => {
+  it('doubles the wait with each failure past the threshold, up to the longest', () => {
+    const now = 1_000_000;
+    const throttle = new SignInThrottle({ limit: 10, addressLimit: 30, windowMs: 60_000, slowAfter: 20, slowMaxMs: 8_000 }, () => now);
+    const waits: number[] = [];
+    for (let i = 0; i < 28; i++) {
+      const at = { address: `10.7.0.${i}`, identifier: 'demo', members: [1] };
+      waits.push(throttle.delay(at));
+      throttle.failed(at);
+    }
+    expect(waits.slice(0, 20)).toEqual(Array(20).fill(0));
+    expect(waits.slice(20)).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    expect(throttle.delay({ address: '10.7.1.1', identifier: 'rina', members: [2] })).toBe(0);
   });
 });
 

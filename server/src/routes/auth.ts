@@ -4,7 +4,8 @@ import { type Ctx, fail, ok } from '../context';
 import { newToken, sameSecret, tokenDigest } from '../crypto';
 import { MEMBER_UNIQUE_COLUMNS } from '../db';
 import { readForm } from '../forms';
-import { FailureThrottle, SIGN_IN_LIMIT, type ThrottleOptions } from '../throttle';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { SIGN_IN_LIMIT, type SignInAttempt, SignInThrottle, type ThrottleOptions } from '../throttle';
 
 const LOGIN_FAILED = 'NIK/Email/No Telp atau password salah';
 /** The protocol's token is never sent back, so a session row is only a record; it need not outlive a month. */
@@ -83,23 +84,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
   const { db, secrets } = ctx;
   // Compared against when no member matches, so an unknown identifier costs as much as a wrong password.
   const decoy = secrets.encrypt('decoy-password');
-  // Per identifier and member against guessing one member's password, per address against trying many.
-  const throttle = new FailureThrottle(limit);
+  const throttle = new SignInThrottle(limit);
+  const findCandidates = db.prepare(
+    `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
+     FROM members WHERE nik = @id OR email = @id OR nomor_telphone = @id OR username = @id ORDER BY id`,
+  );
+  const lookUp = (identifier: string, address: string) => {
+    const candidates = findCandidates.all({ id: identifier }) as LoginRow[];
+    const attempt: SignInAttempt = { address, identifier, members: candidates.map((c) => c.id) };
+    return { candidates, attempt };
+  };
 
   app.post('/b/login', async (request, reply) => {
     const { fields } = await readForm(request);
     const identifier = fields.username ?? '';
     const password = fields.password ?? '';
     if (identifier === '' || password === '') return fail(LOGIN_FAILED);
-    const candidates = db
-      .prepare(
-        `SELECT id, nik, username, email, nomor_telphone, nama_lengkap, provinsi_id, kabkot_id, kecamatan_id, password_sealed
-         FROM members WHERE nik = @id OR email = @id OR nomor_telphone = @id OR username = @id ORDER BY id`,
-      )
-      .all({ id: identifier }) as LoginRow[];
-    // A member is named by four identifiers: their failures count together.
-    const keys = [`id:${identifier}`, ...candidates.map((c) => `member:${c.id}`), `ip:${request.ip}`];
-    const wait = Math.ceil(throttle.retryAfter(keys) / 1000);
+    let { candidates, attempt } = lookUp(identifier, request.ip);
+    let waitMs = throttle.refusal(attempt);
+    const holdMs = waitMs > 0 ? 0 : throttle.delay(attempt);
+    if (holdMs > 0) {
+      await sleep(holdMs);
+      // Judged again after the wait, with no await from here to the count of a failure, so that
+      // attempts sent side by side cannot all pass the limits while they wait.
+      ({ candidates, attempt } = lookUp(identifier, request.ip));
+      waitMs = throttle.refusal(attempt);
+    }
+    const wait = Math.ceil(waitMs / 1000);
     if (wait > 0) {
       return reply
         .code(429)
@@ -112,11 +123,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
     }
     if (candidates.length === 0) sameSecret(password, secrets.decrypt(decoy));
     if (!member) {
-      throttle.fail(keys);
+      throttle.failed(attempt);
       return fail(LOGIN_FAILED);
     }
-    throttle.clear(`id:${identifier}`);
-    throttle.clear(`member:${member.id}`);
+    throttle.succeeded(attempt, member.id);
     const token = newToken();
     dropOldSessions(ctx);
     db.prepare('INSERT INTO sessions (token_digest, member_id) VALUES (?, ?)').run(tokenDigest(token), member.id);

@@ -98,6 +98,44 @@ export function isFileNamed(db: Db, folder: Folder, name: string): boolean {
 /** Columns that identify a member at sign-in and must therefore stay unique (exact, case-sensitive). */
 export const MEMBER_UNIQUE_COLUMNS = ['username', 'nik', 'email', 'nomor_telphone'] as const;
 
+/** What the identifier triggers raise; the routes answer it with the taken messages. */
+export const IDENTIFIER_TAKEN = 'identifier held by another member';
+
+/**
+ * Whether `error` is the database refusing an identifier another member holds: a unique index of
+ * one of the four, or the identifier triggers. Any other refusal (a full disk) stays a fault.
+ */
+export function isIdentifierClash(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 'SQLITE_CONSTRAINT_TRIGGER') return message === IDENTIFIER_TAKEN;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && MEMBER_UNIQUE_COLUMNS.some((c) => message === `UNIQUE constraint failed: members.${c}`);
+}
+
+/** SQL that is true when another member holds `value` under any of the four identifiers. */
+function heldElsewhere(value: string, except: string): string {
+  const any = MEMBER_UNIQUE_COLUMNS.map((c) => `m.${c} = ${value}`).join(' OR ');
+  return `(${value} <> '' AND EXISTS (SELECT 1 FROM members m WHERE (${any}) AND m.id IS NOT ${except}))`;
+}
+
+/**
+ * The sign-in looks a member up by any of the four identifiers, so the per-column indexes are not
+ * enough: one member's username may be another's NIK. These triggers refuse a row whose new
+ * identifier another member holds under any column. An update only checks the identifiers it
+ * changes, so a data folder that already holds such a pair still starts, and its members can save
+ * their own unchanged values. Dropped and made again at each start so an older folder gets the
+ * current definition.
+ */
+const IDENTIFIER_TRIGGERS = `
+DROP TRIGGER IF EXISTS members_identifiers_insert;
+DROP TRIGGER IF EXISTS members_identifiers_update;
+CREATE TRIGGER members_identifiers_insert BEFORE INSERT ON members
+WHEN ${MEMBER_UNIQUE_COLUMNS.map((c) => heldElsewhere(`NEW.${c}`, 'NULL')).join(' OR ')}
+BEGIN SELECT RAISE(ABORT, '${IDENTIFIER_TAKEN}'); END;
+CREATE TRIGGER members_identifiers_update BEFORE UPDATE OF ${MEMBER_UNIQUE_COLUMNS.join(', ')} ON members
+WHEN ${MEMBER_UNIQUE_COLUMNS.map((c) => `(NEW.${c} IS NOT OLD.${c} AND ${heldElsewhere(`NEW.${c}`, 'OLD.id')})`).join(' OR ')}
+BEGIN SELECT RAISE(ABORT, '${IDENTIFIER_TAKEN}'); END;
+`;
+
 function textColumns(names: readonly string[]): string {
   return names.map((n) => `${n} TEXT NOT NULL DEFAULT ''`).join(',\n  ');
 }
@@ -111,6 +149,7 @@ CREATE TABLE IF NOT EXISTS members (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 ${MEMBER_UNIQUE_COLUMNS.map((c) => `CREATE UNIQUE INDEX IF NOT EXISTS members_${c} ON members(${c});`).join('\n')}
+${IDENTIFIER_TRIGGERS}
 CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EMPTY_DATE, NEW_MEMBER_STATUS } from '../catalog';
 import { type Ctx, fail, ok } from '../context';
 import { newToken, sameSecret, tokenDigest } from '../crypto';
-import { MEMBER_UNIQUE_COLUMNS } from '../db';
+import { isIdentifierClash, MEMBER_UNIQUE_COLUMNS } from '../db';
 import { readForm } from '../forms';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SIGN_IN_LIMIT, type SignInAttempt, SignInThrottle, type ThrottleOptions } from '../throttle';
@@ -23,14 +23,19 @@ export const TAKEN_MESSAGES: Record<(typeof MEMBER_UNIQUE_COLUMNS)[number], stri
   email: 'Email sudah digunakan.',
 };
 
-/** Which of the given identifiers another member (any but `exceptId`) already holds. */
+/**
+ * Which of the given identifiers another member (any but `exceptId`) already holds, under any of
+ * the four columns: the sign-in matches a typed value against all of them, so a username equal to
+ * another member's NIK would name two members. Compared as the sign-in compares (SQLite `=`:
+ * exact, case-sensitive, untrimmed).
+ */
 export function takenIdentifiers(ctx: Ctx, values: Record<string, string>, exceptId = 0): string[] {
   const taken: string[] = [];
+  const held = ctx.db.prepare(`SELECT 1 FROM members WHERE (${MEMBER_UNIQUE_COLUMNS.map((c) => `${c} = @v`).join(' OR ')}) AND id <> @except LIMIT 1`);
   for (const col of ['username', 'nik', 'nomor_telphone', 'email'] as const) {
     const v = values[col];
-    if (v === undefined) continue;
-    const hit = ctx.db.prepare(`SELECT 1 FROM members WHERE ${col} = ? AND id <> ?`).get(v, exceptId);
-    if (hit) taken.push(TAKEN_MESSAGES[col]);
+    if (v === undefined || v === '') continue;
+    if (held.get({ v, except: exceptId })) taken.push(TAKEN_MESSAGES[col]);
   }
   return taken;
 }
@@ -38,9 +43,10 @@ export function takenIdentifiers(ctx: Ctx, values: Record<string, string>, excep
 export type NewMember = Record<'username' | 'nik' | 'nomor_telphone' | 'email' | 'password' | 'nama_lengkap', string>;
 
 /**
- * Stores a new member, the password sealed, and answers its key. The unique indexes have the last
- * word: a value another member holds (taken between the route's check and the insert, or by a
- * caller that never checked) is refused with its messages, never stored twice.
+ * Stores a new member, the password sealed, and answers its key. The unique indexes and the
+ * identifier triggers have the last word: a value another member holds (taken between the route's
+ * check and the insert, or by a caller that never checked) is refused with its messages, never
+ * stored twice.
  */
 export function insertMember(ctx: Ctx, values: NewMember): number | string[] {
   try {
@@ -61,7 +67,7 @@ export function insertMember(ctx: Ctx, values: NewMember): number | string[] {
       });
     return Number(result.lastInsertRowid);
   } catch (error) {
-    if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    if (!isIdentifierClash(error)) throw error;
     const taken = takenIdentifiers(ctx, values);
     return taken.length > 0 ? taken : ['Data sudah terdaftar.'];
   }
@@ -117,11 +123,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limit: Thrott
         .header('Retry-After', String(wait))
         .send(fail(`Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${wait} detik.`));
     }
-    let member: LoginRow | undefined;
-    for (const c of candidates) {
-      if (sameSecret(password, secrets.decrypt(c.password_sealed)) && !member) member = c;
-    }
-    if (candidates.length === 0) sameSecret(password, secrets.decrypt(decoy));
+    // A data folder from before the identifier triggers may hold a value under two members: it
+    // names the one who held it first, whose password alone opens it.
+    const holder = candidates[0];
+    const member = sameSecret(password, secrets.decrypt(holder ? holder.password_sealed : decoy)) ? holder : undefined;
     if (!member) {
       throttle.failed(attempt);
       return fail(LOGIN_FAILED);

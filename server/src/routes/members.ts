@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { normaliseDate } from '../catalog';
 import { type Ctx, fail, ok, pick, regionChange, updateWithFile } from '../context';
-import { MEMBER_TEXT_COLUMNS, parseKey } from '../db';
+import { isIdentifierClash, MEMBER_TEXT_COLUMNS, parseKey } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
 import { IDEMPOTENT } from '../idempotency';
 import { takenIdentifiers } from './auth';
@@ -84,11 +84,21 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(request, ktp);
     try {
       const id = parseKey(queryText(request, 'idx'));
-      if (!memberById(id) || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
+      const stored = memberById(id);
+      if (!stored || id === undefined) return reply.code(404).send(fail(NOT_FOUND));
       const identity = Object.fromEntries(IDENTITY_KEYS.filter((k) => form.fields[k]).map((k) => [k, form.fields[k]!]));
-      const taken = takenIdentifiers(ctx, identity, id);
-      if (taken.length > 0) return reply.code(409).send(fail(taken.join(' ')));
-      updateWithFile(ctx, 'members', id, { ...profileChanges(form.fields), ...identity }, 'file_ktp', form.file);
+      // The form sends every field on each save: only a changed identifier can be refused, so a
+      // member whose value another already held (in a folder from before the check) still saves.
+      const changed = Object.fromEntries(Object.entries(identity).filter(([k, v]) => stored[k] !== v));
+      const refuse = (taken: string[]) => reply.code(409).send(fail(taken.length > 0 ? taken.join(' ') : 'Data sudah terdaftar.'));
+      const taken = takenIdentifiers(ctx, changed, id);
+      if (taken.length > 0) return refuse(taken);
+      try {
+        updateWithFile(ctx, 'members', id, { ...profileChanges(form.fields), ...identity }, 'file_ktp', form.file);
+      } catch (error) {
+        if (!isIdentifierClash(error)) throw error;
+        return refuse(takenIdentifiers(ctx, changed, id));
+      }
       return saved(reply, id, 'Data diri berhasil diubah');
     } finally {
       form.file?.discard();

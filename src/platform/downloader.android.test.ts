@@ -73,7 +73,7 @@ describe('downloader on the phone, through expo-file-system', () => {
       'java.net.SocketTimeoutException: timeout',
       { kind: 'timedOut' },
     ],
-    // Part 7.2's "BUKA PENGATURAN" answers yes whether or not the member then allows access.
+    // The storage dialog's "BUKA PENGATURAN" answers yes whether or not the member then allows access.
     ['a Download folder the app may not write into', () => phone.addFolder(DOWNLOAD, { writable: false }), "Missing 'WRITE' permission for accessing the file.", undefined],
     ['a copy into Download that stops half way', () => phone.failNext('copy'), 'java.io.IOException: write failed: ENOSPC (No space left on device)', undefined],
     ['a cached file that cannot be deleted after its copy', () => phone.failNext('delete'), 'Failed to delete source after move', undefined],

@@ -10,7 +10,7 @@ import { pickedPhoto } from '../../test/fakes/services';
 import { readsOnServer, standInNativeFetch, type ServerParts } from '../../test/native_fetch';
 import { standInNativeXhr } from '../../test/native_xhr';
 import { config } from '../config';
-import { OutcomeUnknown, TransportException } from './errors';
+import { OutcomeUnknown, SHOWN_TEXTS, shownErrorText, SilenceException, TransportException } from './errors';
 import { endpoint } from './a';
 import { http } from './http';
 
@@ -128,4 +128,17 @@ it('a form body goes out URL-encoded in field order, with its content type', asy
   const [request] = wire.requests;
   expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
   expect(new TextDecoder().decode(request.body!)).toBe('username=andi%20pratama&password=a%26b%3Dc');
+});
+
+it('a lookup the server never answers ends on the silence watch as a time-out, which a screen names as such', async () => {
+  wire.restore();
+  wire = standInNativeFetch(() => new Promise(() => {}));
+  const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+  try {
+    const failure = await http.get(endpoint('/b/user?idx=1')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SilenceException);
+    expect([String(failure), shownErrorText(failure)]).toEqual([expect.stringMatching(/^ClientException: No bytes moved for 0.05 s/), SHOWN_TEXTS.timedOut]);
+  } finally {
+    timeout.restore();
+  }
 });

@@ -69,7 +69,7 @@ describe('web downloader', () => {
     const progress: unknown[] = [];
     await downloader.download(URL_KTA, TARGET, (p) => progress.push(p));
     await settleClicks();
-    expect(globalThis.fetch).toHaveBeenCalledWith(URL_KTA, { redirect: 'follow' });
+    expect(globalThis.fetch).toHaveBeenCalledWith(URL_KTA, { redirect: 'follow', signal: expect.any(AbortSignal) });
     expect(clicked.map((c) => [c.download, c.bytes])).toEqual([['KTA_sumbra1766246400123.pdf', BYTES]]);
     expect(progress).toEqual([
       { received: 1000, total: 3000 },
@@ -98,6 +98,36 @@ describe('web downloader', () => {
     const error = await downloader.download(URL_KTA, TARGET, () => {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadError);
     expect(error).toMatchObject({ failure, message: expect.stringMatching(message) });
+    await settleClicks();
+    expect(clicked).toEqual([]);
+  });
+
+  // The browser's fetch: aborting its signal fails the wait for the reply, and a body being read.
+  const silentLine = (firstPiece: boolean) =>
+    jest.fn((_url: string, init?: RequestInit) => {
+      const signal = init!.signal!;
+      const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+      if (!firstPiece) return new Promise<Response>((_, fail) => signal.addEventListener('abort', () => fail(aborted())));
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(BYTES.subarray(0, 1000));
+          signal.addEventListener('abort', () => controller.error(aborted()));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-length': String(BYTES.length) } }));
+    });
+
+  it.each([
+    ['before the reply', false],
+    ['half-way through the body', true],
+  ])('a line that goes silent %s is given up after the request time-out, as a time-out', async (_, firstPiece) => {
+    globalThis.fetch = silentLine(firstPiece) as unknown as typeof fetch;
+    const progress: number[] = [];
+    const pending = downloader.download(URL_KTA, TARGET, ({ received }) => progress.push(received)).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(progress).toEqual(firstPiece ? [1000] : []);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(await pending).toMatchObject({ failure: { kind: 'timedOut' }, message: `No bytes moved for 30 s: ${URL_KTA}` });
     await settleClicks();
     expect(clicked).toEqual([]);
   });

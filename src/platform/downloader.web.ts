@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { DownloaderService, DownloadProgress } from './downloader';
 import { DownloadError } from './downloader_error';
 
@@ -5,8 +6,30 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Gives the download up once no byte has moved for the app's request time-out, as every other
+ * request does: a line lost under a fetch may otherwise leave it waiting for ever, the member told
+ * nothing. `moved` restarts the wait; `silent` is set once it ran out.
+ */
+function watchSilence(controller: AbortController) {
+  const watch = { silent: false, moved: () => {}, stop: () => {} };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  watch.moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      watch.silent = true;
+      controller.abort();
+    }, config.requestTimeoutMs);
+  };
+  watch.stop = () => clearTimeout(timer);
+  watch.moved();
+  return watch;
+}
+
+const silenceText = (url: string) => `No bytes moved for ${config.requestTimeoutMs / 1000} s: ${url}`;
+
 /** The reply's body, read piece by piece so that progress can be reported. */
-async function readWithProgress(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
+async function readWithProgress(response: Response, onProgress: (progress: DownloadProgress) => void, moved: () => void): Promise<Blob> {
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   if (!response.body) return response.blob();
@@ -22,6 +45,7 @@ async function readWithProgress(response: Response, onProgress: (progress: Downl
     }
     const { done, value } = piece;
     if (done) break;
+    moved();
     chunks.push(value);
     received += value.length;
     onProgress({ received, total });
@@ -37,14 +61,25 @@ async function readWithProgress(response: Response, onProgress: (progress: Downl
  */
 export const downloader = {
   async download(url, targetPath, onProgress) {
-    let response: Response;
+    const controller = new AbortController();
+    const silence = watchSilence(controller);
+    let blob: Blob;
     try {
-      response = await fetch(url, { redirect: 'follow' });
+      let response: Response;
+      try {
+        response = await fetch(url, { redirect: 'follow', signal: controller.signal });
+      } catch (error) {
+        throw new DownloadError({ kind: 'unreachable' }, `${describe(error)}: ${url}`);
+      }
+      silence.moved();
+      if (response.status < 200 || response.status > 299) throw new DownloadError({ kind: 'refused', status: response.status }, `HTTP ${response.status}: ${url}`);
+      blob = await readWithProgress(response, onProgress, silence.moved);
     } catch (error) {
-      throw new DownloadError({ kind: 'unreachable' }, `${describe(error)}: ${url}`);
+      if (silence.silent) throw new DownloadError({ kind: 'timedOut' }, silenceText(url));
+      throw error;
+    } finally {
+      silence.stop();
     }
-    if (response.status < 200 || response.status > 299) throw new DownloadError({ kind: 'refused', status: response.status }, `HTTP ${response.status}: ${url}`);
-    const blob = await readWithProgress(response, onProgress);
     const address = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Kebakaran } from '../models/cKebakaran';
-import { ReportCard } from './report_card';
+import { ReportCard } from './report_card_view';
 
 it('the phone card: its texts, its buttons, the bar while the photo loads and the photo alone after', async () => {
   const onPress = jest.fn();

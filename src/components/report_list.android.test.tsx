@@ -7,7 +7,8 @@ import React, { useCallback, useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { Kebakaran } from '../models/cKebakaran';
-import { ReportList, usePagedReports } from './report_card';
+import { ReportList } from './report_list';
+import { usePagedReports } from './use_paged_reports';
 
 const reports = (from: number, n: number) => Array.from({ length: n }, (_, i) => Kebakaran.fromJson({ idx: String(from + i) }));
 const shownIds = () => (screen.getByTestId('kebakaran-list').props.data as Kebakaran[]).map((r) => Number(r.idx));

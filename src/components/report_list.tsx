@@ -1,46 +1,64 @@
-import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type ViewToken } from 'react-native';
+import React, { useCallback, useRef, type ReactElement, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Kebakaran } from '../models/cKebakaran';
-import { CardsInView, CardsInViewContext } from './cards_in_view';
-import { cardKey, type CardScrollerProps } from './report_list_types';
+import { colors } from '../theme';
+import { CardScroller } from './card_scroller';
+import type { CardScrollerProps, ListScroller } from './card_scroller_types';
+import { PhotoGroupContext, useListPhotos } from './photo_queue';
+import { useCardsAhead } from './report_card_view';
 
-/** The phone's list: the cards are built as they scroll into view, and dropped far out of it. */
-export function CardScroller({ shown, onScroll, listRef, cardOf, testID }: CardScrollerProps) {
-  const list = useRef<FlatList<Kebakaran>>(null);
-  useImperativeHandle(listRef, () => ({ scrollToOffset: (params) => list.current?.scrollToOffset(params) }), []);
-  const renderItem = useCallback<ListRenderItem<Kebakaran>>(({ item }) => cardOf(item), [cardOf]);
-  // The list draws cells well beyond the screen; only the photos of those on it are loaded.
-  const [inView] = useState(() => new CardsInView());
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<Kebakaran>[] }) => inView.set(viewableItems.map((token) => token.item)),
-    [inView],
+/** A spinner until there is something to show, then the cards, built as they scroll into view. */
+export function ReportList({
+  shown,
+  upcoming,
+  onScroll,
+  listRef,
+  renderCard,
+  testID,
+}: {
+  shown: readonly Kebakaran[];
+  /** The next page's reports, whose cards are built while the page is idle (on the web). */
+  upcoming: readonly Kebakaran[];
+  onScroll: CardScrollerProps['onScroll'];
+  listRef?: RefObject<ListScroller | null>;
+  /** Kept stable by the caller (useCallback): a new one draws every card again. */
+  renderCard: (report: Kebakaran) => ReactElement;
+  testID: string;
+}) {
+  // The list draws its cells again when a page is appended; a report's card built once is handed
+  // back as it was, so that React passes over it.
+  const built = useRef({ renderCard, cards: new WeakMap<Kebakaran, ReactElement>() });
+  const cardOf = useCallback(
+    (report: Kebakaran) => {
+      if (built.current.renderCard !== renderCard) built.current = { renderCard, cards: new WeakMap() };
+      let card = built.current.cards.get(report);
+      if (!card) {
+        card = renderCard(report);
+        built.current.cards.set(report, card);
+      }
+      return card;
+    },
+    [renderCard],
   );
+  useCardsAhead(upcoming);
+  const photos = useListPhotos();
+  if (shown.length === 0) {
+    return (
+      <View style={styles.waiting}>
+        {/* React Native's own spinner: the web turns it with CSS, where the UI kit's runs a script
+            on every frame while a long reply is being read. */}
+        <ActivityIndicator testID={`${testID}-progress`} color={colors.blue} />
+      </View>
+    );
+  }
   return (
-    <CardsInViewContext.Provider value={inView}>
-      <FlatList
-        ref={list}
-        testID={testID}
-        data={shown}
-        keyExtractor={cardKey}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        initialNumToRender={4}
-        windowSize={5}
-        // The home page scrolls too: without this Android gives every drag to the outer column.
-        nestedScrollEnabled
-        contentContainerStyle={styles.listContent}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={VIEWABILITY}
-      />
-    </CardsInViewContext.Provider>
+    <PhotoGroupContext.Provider value={photos}>
+      <CardScroller testID={testID} shown={shown} onScroll={onScroll} listRef={listRef} cardOf={cardOf} />
+    </PhotoGroupContext.Provider>
   );
 }
 
-// A card counts as on screen from its first row of pixels.
-const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
-
 const styles = StyleSheet.create({
-  listContent: { paddingVertical: 4 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

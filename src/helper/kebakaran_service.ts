@@ -1,13 +1,13 @@
 import type { UserInfo } from '../models/id_model';
 import type { Kebakaran } from '../models/cKebakaran';
-import { listOwnReports, listProvinceReports, type ListOptions, type ReportList } from './api/reports';
+import { listOwnReports, listProvinceReports, type ListOptions, type ReportListLookup } from './api/reports';
 import { AppException } from './errors';
 
 /**
  * A report list as the lookups give it: an empty list is a failure, so the lists show
  * "No fire reports found" rather than nothing; one bad element fails the whole list.
  */
-async function reportsOf(lookup: Promise<ReportList>): Promise<Kebakaran[]> {
+async function reportsOf(lookup: Promise<ReportListLookup>): Promise<Kebakaran[]> {
   const result = await lookup;
   switch (result.kind) {
     case 'ok':

@@ -39,7 +39,7 @@ const ADD_FIRE = '/b/tambah/laporan';
 const ADD_NON_FIRE = '/b/tambah/non/kebakaran';
 const CHANGE = '/b/ubah/laporan';
 
-export type ReportList = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unreachable;
+export type ReportListLookup = Ok<Kebakaran[]> | Refused | Declined | Unreadable | Unreachable;
 
 export type ListOptions = RequestOptions & {
   /** The first records of a long list, before the rest is read (what `ListReader` hands over). */
@@ -50,7 +50,7 @@ export type ListOptions = RequestOptions & {
  * One list query. An empty list is a refusal (`declined`), not an empty result; one bad
  * element makes the whole list unreadable.
  */
-async function listReports(key: 'users_id' | 'provinsi_id', value: string, { first, ...options }: ListOptions = {}): Promise<ReportList> {
+async function listReports(key: 'users_id' | 'provinsi_id', value: string, { first, ...options }: ListOptions = {}): Promise<ReportListLookup> {
   const reading = new ListReader({ pause: nextTurn, first });
   const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options, reading));
   if (!isReply(reply)) return reply;
@@ -60,12 +60,12 @@ async function listReports(key: 'users_id' | 'provinsi_id', value: string, { fir
 }
 
 /** Row 12: the member's own reports, by the member's NIK. */
-export function listOwnReports(nik: string, options?: ListOptions): Promise<ReportList> {
+export function listOwnReports(nik: string, options?: ListOptions): Promise<ReportListLookup> {
   return listReports('users_id', nik, options);
 }
 
 /** Row 13: every report of a province. */
-export function listProvinceReports(provinceId: string, options?: ListOptions): Promise<ReportList> {
+export function listProvinceReports(provinceId: string, options?: ListOptions): Promise<ReportListLookup> {
   return listReports('provinsi_id', provinceId, options);
 }
 

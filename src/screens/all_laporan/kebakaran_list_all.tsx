@@ -1,6 +1,8 @@
 import React, { useCallback, useState } from 'react';
 
-import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
+import { ReportCard } from '../../components/report_card_view';
+import { ReportList } from '../../components/report_list';
+import { usePagedReports } from '../../components/use_paged_reports';
 import type { ListOptions } from '../../helper/api/reports';
 import { useUserInfoOnce } from '../../helper/holders';
 import { AllKebakaranService } from '../../helper/kebakaran_service';

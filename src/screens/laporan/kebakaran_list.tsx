@@ -2,8 +2,10 @@ import React, { useCallback, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFocus } from '../../components/keyboard_focus';
-import { ReportCard, ReportList, usePagedReports } from '../../components/report_card';
+import { ReportCard } from '../../components/report_card_view';
+import { ReportList } from '../../components/report_list';
 import { useBackToClose } from '../../components/use_back_to_close';
+import { usePagedReports } from '../../components/use_paged_reports';
 import { deleteReport as sendDeletion } from '../../helper/api/reports';
 import type { ListOptions } from '../../helper/api/reports';
 import { errorText } from '../../helper/errors';

@@ -4,7 +4,7 @@ import React, { useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
-import { loadedFraction } from '../../../components/report_card';
+import { loadedFraction } from '../../../components/report_card_texts';
 import { Ba, fileUrl } from '../../../helper/a';
 import { shownErrorText } from '../../../helper/errors';
 import type { Pengguna } from '../../../models/aPengguna';

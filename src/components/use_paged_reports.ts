@@ -1,19 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
 import type { ListOptions } from '../helper/api/reports';
 import { useRequest } from '../helper/use_request';
 import type { Kebakaran } from '../models/cKebakaran';
-import { colors } from '../theme';
-import { cardPhotos, PhotoGroupContext, useListPhotos } from './photo_queue';
-import { useCardsAhead } from './report_card_view';
-import { CardScroller } from './report_list';
-import type { CardScrollerProps, ListExtent, ListScroller } from './report_list_types';
-
-export { ReportCard, ReportPhoto } from './report_card_view';
-export { loadedFraction, type ReportActions } from './report_card_texts';
+import type { ListExtent, ListScroller } from './card_scroller_types';
+import { cardPhotos } from './photo_queue';
 
 export type Pages = { all: readonly Kebakaran[]; shown: readonly Kebakaran[]; page: number };
 
@@ -150,58 +143,3 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
 
   return { shown: pages.shown, upcoming, onScroll, reload, listRef };
 }
-
-/** A spinner until there is something to show, then the cards, built as they scroll into view. */
-export function ReportList({
-  shown,
-  upcoming,
-  onScroll,
-  listRef,
-  renderCard,
-  testID,
-}: {
-  shown: readonly Kebakaran[];
-  /** The next page's reports, whose cards are built while the page is idle (on the web). */
-  upcoming: readonly Kebakaran[];
-  onScroll: CardScrollerProps['onScroll'];
-  listRef?: RefObject<ListScroller | null>;
-  /** Kept stable by the caller (useCallback): a new one draws every card again. */
-  renderCard: (report: Kebakaran) => ReactElement;
-  testID: string;
-}) {
-  // The list draws its cells again when a page is appended; a report's card built once is handed
-  // back as it was, so that React passes over it.
-  const built = useRef({ renderCard, cards: new WeakMap<Kebakaran, ReactElement>() });
-  const cardOf = useCallback(
-    (report: Kebakaran) => {
-      if (built.current.renderCard !== renderCard) built.current = { renderCard, cards: new WeakMap() };
-      let card = built.current.cards.get(report);
-      if (!card) {
-        card = renderCard(report);
-        built.current.cards.set(report, card);
-      }
-      return card;
-    },
-    [renderCard],
-  );
-  useCardsAhead(upcoming);
-  const photos = useListPhotos();
-  if (shown.length === 0) {
-    return (
-      <View style={styles.waiting}>
-        {/* React Native's own spinner: the web turns it with CSS, where the UI kit's runs a script
-            on every frame while a long reply is being read. */}
-        <ActivityIndicator testID={`${testID}-progress`} color={colors.blue} />
-      </View>
-    );
-  }
-  return (
-    <PhotoGroupContext.Provider value={photos}>
-      <CardScroller testID={testID} shown={shown} onScroll={onScroll} listRef={listRef} cardOf={cardOf} />
-    </PhotoGroupContext.Provider>
-  );
-}
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -7,8 +7,8 @@ import React, { act, useCallback, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { Kebakaran } from '../models/cKebakaran';
-import { usePagedReports } from './report_card';
-import { CardScroller } from './report_list.web';
+import { CardScroller } from './card_scroller.web';
+import { usePagedReports } from './use_paged_reports';
 
 const setActEnvironment = (on: boolean) => ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on);
 setActEnvironment(true);

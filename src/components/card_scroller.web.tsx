@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 
 import type { Kebakaran } from '../models/cKebakaran';
 import { addPageStyle } from './page_style';
-import { cardKey, type CardScrollerProps } from './report_list_types';
+import { cardKey, type CardScrollerProps } from './card_scroller_types';
 
 /*
  * The web's list: one scrolling element with every card shown as its child. FlatList on

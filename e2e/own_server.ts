@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { LOOPBACK_SUITE_LIMITS } from './suite_limits.mjs';
 
 const repo = join(__dirname, '..');
 const READY_TIMEOUT_MS = 60_000;
@@ -27,6 +28,7 @@ export async function startOwnServer(settings: Record<string, string>, logPath: 
     cwd: repo,
     env: {
       ...process.env,
+      ...LOOPBACK_SUITE_LIMITS,
       ...settings,
       PORT: '0',
       HOST: '127.0.0.1',

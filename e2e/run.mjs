@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free_port.mjs';
+import { LOOPBACK_SUITE_LIMITS } from './suite_limits.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY_TIMEOUT_MS = 60_000;
@@ -108,6 +109,8 @@ async function main() {
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
     FAULT_RATE: process.env.FAULT_RATE ?? '0',
+    // Every test talks from 127.0.0.1, together far past what one member's address may send.
+    ...LOOPBACK_SUITE_LIMITS,
   });
 
   let stopping = false;

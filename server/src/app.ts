@@ -11,13 +11,14 @@ import { registerIdempotency } from './idempotency';
 import { registerOrigins } from './origins';
 import { dropOldSessions, registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
-import { registerMailRoutes } from './routes/mail';
+import { type MailLimits, registerMailRoutes } from './routes/mail';
 import { registerMemberRoutes } from './routes/members';
 import { registerRegionRoutes } from './routes/regions';
 import { registerReportRoutes } from './routes/reports';
 import { registerGuards, registerWeb } from './routes/web';
 import { seed } from './seed';
 import type { ThrottleOptions } from './throttle';
+import { registerUploadQuota, type UploadQuota } from './upload_quota';
 
 export interface ServerOptions {
   dataDir: string;
@@ -35,7 +36,11 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The sign-in limits per client address and the slowdown per member (`SIGN_IN_LIMIT` by default). */
   signInLimit?: ThrottleOptions;
-  /** Milliseconds since the epoch, for the age of stored Idempotency-Key results; Date.now unless a test moves time on. */
+  /** The mail limits per recipient and per client address, and a mail's largest size (`MAIL_LIMITS` by default). */
+  mailLimits?: MailLimits;
+  /** The bytes of uploads one client address may send in a window (`UPLOAD_QUOTA` by default). */
+  uploadQuota?: UploadQuota;
+  /** Milliseconds since the epoch, for the age of stored Idempotency-Key results and the mail and upload windows; Date.now unless a test moves time on. */
   clock?: () => number;
 }
 
@@ -81,11 +86,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0, opts.faultSeed, opts.faultDelayMs);
+    registerUploadQuota(app, opts.uploadQuota, opts.clock);
     registerIdempotency(app, db, opts.clock);
     await registerForms(app);
 
     registerAuthRoutes(app, ctx, opts.signInLimit);
-    registerMailRoutes(app, ctx);
+    registerMailRoutes(app, ctx, opts.mailLimits, opts.clock);
     registerMemberRoutes(app, ctx);
     registerReportRoutes(app, ctx);
     registerRegionRoutes(app);

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { parseOrigins } from './origins';
+import { MAIL_LIMITS } from './routes/mail';
 import { SIGN_IN_LIMIT } from './throttle';
+import { UPLOAD_QUOTA } from './upload_quota';
 import { SEED_MEMBERS, DEMO_PASSWORD } from './seed_data';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -32,8 +34,23 @@ async function main(): Promise<void> {
   if (!(windowSeconds > 0 && windowSeconds <= 86_400)) throw new Error(`LOGIN_WINDOW must be a number of seconds up to a day, not ${process.env.LOGIN_WINDOW}`);
   if (!(slowMaxSeconds >= 0 && slowMaxSeconds <= 60)) throw new Error(`LOGIN_SLOWDOWN_MAX must be a number of seconds up to a minute, not ${process.env.LOGIN_SLOWDOWN_MAX}`);
   const signInLimit = { limit, addressLimit, windowMs: windowSeconds * 1000, slowAfter, slowMaxMs: slowMaxSeconds * 1000 };
+  const seconds = (name: string, fallbackMs: number): number => {
+    const value = Number(process.env[name] || fallbackMs / 1000);
+    if (!(value > 0 && value <= 86_400)) throw new Error(`${name} must be a number of seconds up to a day, not ${process.env[name]}`);
+    return value * 1000;
+  };
+  const mailLimits = {
+    perRecipient: count('MAIL_LIMIT', MAIL_LIMITS.perRecipient, 'mails'),
+    perAddress: count('MAIL_ADDRESS_LIMIT', MAIL_LIMITS.perAddress, 'mails'),
+    windowMs: seconds('MAIL_WINDOW', MAIL_LIMITS.windowMs),
+    maxBytes: Number(process.env.MAIL_MAX_KB || MAIL_LIMITS.maxBytes / 1024) * 1024,
+  };
+  if (!(Number.isInteger(mailLimits.maxBytes) && mailLimits.maxBytes > 0 && mailLimits.maxBytes <= 1024 * 1024)) {
+    throw new Error(`MAIL_MAX_KB must be a whole number of kilobytes from 1 to 1024, not ${process.env.MAIL_MAX_KB}`);
+  }
+  const uploadQuota = { bytes: count('UPLOAD_LIMIT_MB', UPLOAD_QUOTA.bytes / (1024 * 1024), 'megabytes') * 1024 * 1024, windowMs: seconds('UPLOAD_WINDOW', UPLOAD_QUOTA.windowMs) };
 
-  const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, logger: process.env.LOG === '1' });
+  const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, mailLimits, uploadQuota, logger: process.env.LOG === '1' });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -12,7 +12,8 @@ const log: string[] = [];
 beforeAll(async () => {
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => log.push(...chunk.toString('utf8').split('\n').filter(Boolean)));
-  s = await startServer({ logStream });
+  // These tests send hundreds of megabytes of oversized bodies from one address: the upload quota has tests of its own.
+  s = await startServer({ logStream, uploadQuota: { bytes: 0, windowMs: 1 } });
 });
 afterAll(() => s.close());
 

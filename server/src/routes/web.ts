@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fs from 'node:fs';
 import path from 'node:path';
 import { fail } from '../context';
-import { discardRest, RequestError, TOO_LARGE } from '../forms';
+import { BODY_LIMIT, discardRest, RequestError, TOO_LARGE } from '../forms';
 
 const MISSING_BUILD = `The web build is missing.
 
@@ -25,6 +25,12 @@ function pathOf(request: FastifyRequest): string {
 
 function isApiPath(url: string): boolean {
   return url === '/b' || url.startsWith('/b/') || url === '/files' || url.startsWith('/files/');
+}
+
+/** A route may take less than the server's body limit (the mail route does): name the limit that refused it. */
+function tooLargeFor(request: FastifyRequest): string {
+  const limit = request.routeOptions.bodyLimit;
+  return limit === undefined || limit >= BODY_LIMIT ? TOO_LARGE : `Ukuran permintaan melebihi batas ${Math.ceil(limit / 1024)} KB`;
 }
 
 /**
@@ -59,7 +65,7 @@ export function registerGuards(app: FastifyInstance): void {
         : error instanceof RequestError
           ? error.message
           : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? TOO_LARGE
+            ? tooLargeFor(request)
             : `Permintaan tidak valid: ${error.message}`;
     return reply.code(code).send(fail(message));
   });

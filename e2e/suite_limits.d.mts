@@ -1,0 +1,1 @@
+export declare const LOOPBACK_SUITE_LIMITS: Readonly<Record<string, string>>;

@@ -1,0 +1,3 @@
+// The per-address limits a member's own address lives within; the browser suite sends every
+// test's mails and uploads from 127.0.0.1, far past them, so its servers turn them off.
+export const LOOPBACK_SUITE_LIMITS = { MAIL_LIMIT: '0', MAIL_ADDRESS_LIMIT: '0', UPLOAD_LIMIT_MB: '0' };

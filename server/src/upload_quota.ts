@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail } from './context';
+import { RequestError } from './forms';
 import { retryAfterSeconds, WindowTotals } from './quota';
 
 export interface UploadQuota {
@@ -34,17 +34,13 @@ export function registerUploadQuota(app: FastifyInstance, quota: UploadQuota = U
     if (!isMultipart(request)) return undefined;
     const declared = Number(request.headers['content-length']) || 0;
     const wait = spent.wait(request.ip, declared, quota.bytes);
-    if (wait === Infinity) {
-      return reply.code(413).header('Connection', 'close').send(fail(`Ukuran unggahan melebihi batas ${Math.floor(quota.bytes / MB)} MB`));
-    }
+    // Thrown, so that the error handler reads the rest of the body before it answers: a client
+    // still sending would otherwise meet a reset connection instead of the reply.
+    if (wait === Infinity) throw new RequestError(413, `Ukuran unggahan melebihi batas ${Math.floor(quota.bytes / MB)} MB`);
     if (wait > 0) {
       const seconds = retryAfterSeconds(wait);
-      // The body is not read: closing the connection is cheaper than taking it only to drop it.
-      return reply
-        .code(429)
-        .header('Retry-After', seconds)
-        .header('Connection', 'close')
-        .send(fail(`Terlalu banyak unggahan dari alamat ini. Coba lagi dalam ${seconds} detik.`));
+      reply.header('Retry-After', seconds);
+      throw new RequestError(429, `Terlalu banyak unggahan dari alamat ini. Coba lagi dalam ${seconds} detik.`);
     }
     spent.add(request.ip, declared);
     started.set(request, { declared, bytesRead: request.raw.socket?.bytesRead ?? 0 });

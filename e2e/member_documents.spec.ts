@@ -80,6 +80,30 @@ test.describe('member documents, as demo', () => {
   }
 });
 
+test('a download on a lost line says so, and the next one with the line back saves the file', async ({ page }) => {
+  await signIn(page);
+  await openDocument(page, 'KTA');
+  await expect(page.getByTestId('kta-pdf').locator('canvas[data-testid="pdf-page-1"][data-drawn="true"]')).toBeVisible({ timeout: 20_000 });
+
+  // The viewer has the file in the browser's cache already, and a cached copy needs no line:
+  // without the cache the download has to go out on the lost line.
+  const line = await page.context().newCDPSession(page);
+  await line.send('Network.enable');
+  await line.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await line.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await page.getByTestId('kta-download').click();
+  const failed = page.getByText(/^Gagal mengunduh PDF: \S/);
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: test.info().outputPath('kta-download-offline.png') });
+  await expect(failed).toBeHidden({ timeout: 10_000 });
+
+  await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('kta-download').click();
+  expect((await download).suggestedFilename()).toMatch(DOCS[0]!.saved);
+  await expect(page.getByText(/^KTA PDF berhasil diunduh dengan nama /)).toBeVisible({ timeout: 10_000 });
+});
+
 test('budi has no member card and a decree that is no PDF', async ({ page }) => {
   await signIn(page, 'budi');
   await openDocument(page, 'KTA');

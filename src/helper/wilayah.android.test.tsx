@@ -86,6 +86,6 @@ it('a search hides the rows it leaves out from TalkBack, and a tap on a shown ro
   expect(isHiddenFromAccessibility(left)).toBe(false);
   expect(hiddenFromReader('Wambal')).toBe(false);
   await act(async () => fireEvent.press(within(screen.getByTestId('wilayah-sheet')).getByText('Wambal')));
-  expect(onSelected).toHaveBeenCalledWith('95', 'Papua Pegunungan', '95.06', 'Kabupaten Yalimo', '95.06.03', 'Abenaho', '95.06.03.2002', 'Wambal');
+  expect(onSelected).toHaveBeenCalledWith({ provinsiId: '95', provinsiName: 'Papua Pegunungan', kabkotId: '95.06', kabkotName: 'Kabupaten Yalimo', kecamatanId: '95.06.03', kecamatanName: 'Abenaho', desaId: '95.06.03.2002', desaName: 'Wambal' });
   expect(wire.requests.map((r) => new URL(r.url).pathname)).toEqual(LISTS.map(([path]) => path));
 });

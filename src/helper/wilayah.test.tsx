@@ -8,7 +8,8 @@ import { withFakeServer } from '../../test/with_fake_server';
 import { SnackBarHost } from '../components/snack_bar';
 import { config } from '../config';
 import { AppTheme } from '../theme';
-import { WilayahDropdown, WilayahState, type OnWilayahSelected } from './wilayah';
+import { WilayahDropdown } from './wilayah';
+import { WilayahState, type OnWilayahSelected } from './wilayah_store';
 
 const root = config.serverRoot;
 
@@ -147,7 +148,7 @@ describe('WilayahDropdown', () => {
     expect(screen.getByTestId('wilayah-search').props.placeholder).toBe('Cari Desa/Kelurahan...');
     tap('SUKARASA');
     expect(onSelected).toHaveBeenCalledTimes(1);
-    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '32.73.01.1001', 'SUKARASA');
+    expect(onSelected).toHaveBeenCalledWith({ provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '32.73.01.1001', desaName: 'SUKARASA' });
     expect(hints()).toEqual(['JAWA BARAT', 'KOTA BANDUNG', 'SUKASARI', 'SUKARASA']);
 
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([
@@ -321,7 +322,7 @@ describe('WilayahDropdown', () => {
       ['ISOLA', 'shown'],
     ]);
     tap('ISOLA');
-    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '32.73.01.1003', 'ISOLA');
+    expect(onSelected).toHaveBeenCalledWith({ provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '32.73.01.1003', desaName: 'ISOLA' });
   });
 
   it('dismissing a sheet keeps the choice and calls nothing', async () => {
@@ -491,7 +492,7 @@ describe('WilayahDropdown', () => {
     open('wilayah-desa');
     expect(screen.getAllByTestId('wilayah-item')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('wilayah-item'));
-    expect(onSelected).toHaveBeenCalledWith('32', 'JAWA BARAT', '32.73', 'KOTA BANDUNG', '32.73.01', 'SUKASARI', '', '');
+    expect(onSelected).toHaveBeenCalledWith({ provinsiId: '32', provinsiName: 'JAWA BARAT', kabkotId: '32.73', kabkotName: 'KOTA BANDUNG', kecamatanId: '32.73.01', kecamatanName: 'SUKASARI', desaId: '', desaName: '' });
     expect(hints()[3]).toBe('');
   });
 });

@@ -7,6 +7,7 @@
  */
 import { isJsonObject, jsonKind, member } from './json';
 import { RecordTypeError } from './record_type_error';
+import { WILAYAH_SELECTION_KEYS, type WilayahSelection } from './wilayah_selection';
 
 /** The forms that keep a draft, each with the inputs it keeps, named as its request names them. */
 export const DRAFT_FIELDS = {
@@ -22,20 +23,6 @@ export type DraftFields<F extends DraftForm> = Record<(typeof DRAFT_FIELDS)[F][n
 
 /** A picked photo by its path; the name is the one it is uploaded under. */
 export type DraftPhoto = { uri: string; name: string };
-
-/** The whole region of the form's last village pick, ids and names. */
-export type DraftRegion = {
-  provinsiId: string;
-  provinsiName: string;
-  kabkotId: string;
-  kabkotName: string;
-  kecamatanId: string;
-  kecamatanName: string;
-  desaId: string;
-  desaName: string;
-};
-
-const REGION_KEYS = ['provinsiId', 'provinsiName', 'kabkotId', 'kabkotName', 'kecamatanId', 'kecamatanName', 'desaId', 'desaName'] as const;
 
 /** The position a send carried, as its texts: a retry sends the place of the first try. */
 export type DraftPlace = { latitude: string; longitude: string; google_address: string };
@@ -54,7 +41,7 @@ export type ReportDraft<F extends DraftForm = DraftForm> = {
   idx: string;
   fields: DraftFields<F>;
   /** The region picked in the form; null while no village was picked. */
-  region: DraftRegion | null;
+  region: WilayahSelection | null;
   /** The photo the form held when the picker opened, or the app's own copy of the one it sent. */
   photo: DraftPhoto | null;
   /** The position the last send carried; null before any send, or for a form that loads it. */
@@ -99,10 +86,10 @@ function decodePhoto(value: unknown): DraftPhoto | null {
   return { uri, name };
 }
 
-function decodeRegion(value: unknown): DraftRegion | null {
+function decodeRegion(value: unknown): WilayahSelection | null {
   if (value === null) return null;
   const map = object(value, 'draft.region');
-  return Object.fromEntries(REGION_KEYS.map((key) => [key, text(map, key, 'draft.region')])) as DraftRegion;
+  return Object.fromEntries(WILAYAH_SELECTION_KEYS.map((key) => [key, text(map, key, 'draft.region')])) as WilayahSelection;
 }
 
 function decodePlace(value: unknown): DraftPlace | null {
@@ -145,7 +132,7 @@ export function encodeReportDraft(draft: AnyReportDraft): string {
   const keys: readonly string[] = DRAFT_FIELDS[draft.form];
   const source = draft.fields as Record<string, string>;
   const fields = Object.fromEntries(keys.map((key) => [key, source[key]]));
-  const region = draft.region ? Object.fromEntries(REGION_KEYS.map((key) => [key, draft.region![key]])) : null;
+  const region = draft.region ? Object.fromEntries(WILAYAH_SELECTION_KEYS.map((key) => [key, draft.region![key]])) : null;
   const photo = draft.photo ? { uri: draft.photo.uri, name: draft.photo.name } : null;
   const sentPlace = draft.sentPlace ? Object.fromEntries(PLACE_KEYS.map((key) => [key, draft.sentPlace![key]])) : null;
   const sendKey = draft.sendKey ? { value: draft.sendKey.value, request: draft.sendKey.request } : null;

@@ -29,7 +29,7 @@ import { coordinateText, useLocationCapture, type CapturedPlace } from '../../he
 import { debugLog } from '../../helper/log';
 import { newIdempotencyKey, stageOf, type SendStage } from '../../helper/send_stage';
 import { useMounted } from '../../helper/use_mounted';
-import { regionFields, type WilayahSelection } from '../../helper/wilayah';
+import { regionFields } from '../../helper/wilayah';
 import {
   decodeReportDraft,
   encodeReportDraft,
@@ -39,9 +39,9 @@ import {
   type DraftKey,
   type DraftPhoto,
   type DraftPlace,
-  type DraftRegion,
   type ReportDraft,
 } from '../../models/report_draft';
+import type { WilayahSelection } from '../../models/wilayah_selection';
 import type { LocalFile } from '../../platform/local_file';
 import { useServices } from '../../platform/services';
 import { useAppNavigation } from '../../route_params';
@@ -131,9 +131,9 @@ type DraftOptions<F extends DraftForm> = {
   /** The form's inputs as they are now. */
   fields: () => DraftFields<F>;
   /** The region of the form's last village pick, if any. */
-  region: () => DraftRegion | undefined;
+  region: () => WilayahSelection | undefined;
   /** Puts the kept inputs, region and position back into the form; called at most once. */
-  restore: (fields: DraftFields<F>, region: DraftRegion | null, place: DraftPlace | null) => void;
+  restore: (fields: DraftFields<F>, region: WilayahSelection | null, place: DraftPlace | null) => void;
 };
 
 /** What a send needs of the draft: the key to send under, and the photo to send (the app's own copy). */
@@ -154,7 +154,7 @@ export type ReportDraftHandle = {
   discard: () => void;
 };
 
-type Found<F extends DraftForm> = { fields: DraftFields<F>; region: DraftRegion | null; photo: DraftPhoto | null; sentPlace: DraftPlace | null; sendKey: DraftKey | null };
+type Found<F extends DraftForm> = { fields: DraftFields<F>; region: WilayahSelection | null; photo: DraftPhoto | null; sentPlace: DraftPlace | null; sendKey: DraftKey | null };
 
 /**
  * Keeps a form's content on the phone, under the member's NIK, the form and the edited report, for

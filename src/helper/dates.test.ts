@@ -1,4 +1,4 @@
-import { writeWaktuKejadian } from './dates';
+import { birthDateText, writeWaktuKejadian } from './dates';
 
 describe('writeWaktuKejadian', () => {
   it.each([
@@ -32,4 +32,12 @@ describe('writeWaktuKejadian', () => {
   ])('shows %s as it stands', (_, value) => {
     expect(writeWaktuKejadian(value)).toBe(value);
   });
+});
+
+describe('birthDateText', () => {
+  it.each([
+    [new Date(1990, 4, 3), '1990/5/3'],
+    [new Date(1900, 0, 1), '1900/1/1'],
+    [new Date(2099, 11, 31), '2099/12/31'],
+  ])('%p is %p', (date, text) => expect(birthDateText(date)).toBe(text));
 });

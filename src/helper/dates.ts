@@ -2,6 +2,14 @@
 // with its full count of digits ("2024-3-7" is no form of its).
 const FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}):(\d{2}))?$/;
 
+/**
+ * A picked birth date as the member's record takes it: year, month and day without leading
+ * zeros, so 3 May 1990 is "1990/5/3". Both profile forms send it this way.
+ */
+export function birthDateText(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+}
+
 function daysIn(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;

@@ -7,7 +7,6 @@ import { withFakeServer } from '../../../test/with_fake_server';
 import { answerOneRegion, gate, ONE_REGION_FIELDS, pickOneRegion, settle, type, value } from '../../../test/form_kit';
 import { createFakeServices, pickedPhoto } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
-import { birthDateText } from './complete_profile_screen';
 
 const TEXT_KEYS = [
   'alamat',
@@ -233,12 +232,4 @@ describe('KIRIM', () => {
     expect(await screen.findByText('Berhasil Ubah Informasi pribadi')).toBeTruthy();
     expect(sent()).toHaveLength(1);
   });
-});
-
-describe('birthDateText', () => {
-  it.each([
-    [new Date(1990, 4, 3), '1990/5/3'],
-    [new Date(1900, 0, 1), '1900/1/1'],
-    [new Date(2099, 11, 31), '2099/12/31'],
-  ])('%p is %p', (date, text) => expect(birthDateText(date)).toBe(text));
 });

@@ -16,6 +16,7 @@ import { Toast } from '../../components/toast';
 import { useBackToClose } from '../../components/use_back_to_close';
 import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helper/api/members';
 import { PICKER_LOCALE } from '../../helper/date_locale';
+import { birthDateText } from '../../helper/dates';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useUpload } from '../../helper/send_stage';
@@ -28,11 +29,6 @@ import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from './pe
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
-
-/** Year, month and day without leading zeros: 3 May 1990 is "1990/5/3". */
-export function birthDateText(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
-}
 
 const EMPTY = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, ''])) as PersonalFields;
 

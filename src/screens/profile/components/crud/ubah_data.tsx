@@ -15,6 +15,7 @@ import { SendProgress } from '../../../../components/send_progress';
 import { useBackToClose } from '../../../../components/use_back_to_close';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
 import { PICKER_LOCALE } from '../../../../helper/date_locale';
+import { birthDateText } from '../../../../helper/dates';
 import { AppException, errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
@@ -47,11 +48,6 @@ type TextKey = (typeof TEXT_KEYS)[number];
 type Texts = Record<TextKey, string>;
 
 const EMPTY: Texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, ''])) as Texts;
-
-/** The picked date as it is sent: year/month/day without leading zeros. */
-export function tanggalLahirText(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
-}
 
 function change(texts: Texts, region: WilayahSelection | undefined): MemberDataChange {
   return { ...texts, ...regionFields(region) };
@@ -234,7 +230,7 @@ export function UbahData() {
         onDismiss={() => setDatePickerOpen(false)}
         onConfirm={({ date }) => {
           setDatePickerOpen(false);
-          if (date) setText('tanggal_lahir')(tanggalLahirText(date));
+          if (date) setText('tanggal_lahir')(birthDateText(date));
         }}
       />
       <Toast

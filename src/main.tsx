@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { uiKitSettings } from './components/quiet_icon';
 import { SnackBarHost } from './components/snack_bar';
+import { useOverlayHistory } from './components/use_back_to_close';
 import { HoldersProvider } from './helper/holders';
 import { MemberSession, SessionProvider } from './helper/session';
 import { IdModel, type UserInfo } from './models/id_model';
@@ -56,6 +57,7 @@ type MyAppProps = {
 export function MyApp({ services = deviceServices, idModel, userInfo, initialRouteName = INITIAL_ROUTE, initialState, navigationRef, withLinking = true }: MyAppProps) {
   const [ids] = useState(() => idModel ?? new IdModel());
   const [session] = useState(() => new MemberSession(ids));
+  useOverlayHistory();
   return (
     <HoldersProvider idModel={ids} userInfo={userInfo}>
       {/* Without linking no screen is reached but through the app's own roads (tests open one directly). */}

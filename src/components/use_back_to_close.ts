@@ -12,6 +12,9 @@ export type BackToCloseOptions = {
   inScreen?: boolean;
 };
 
+/** The web keeps overlays' history entries from the app's start; the phone's back key needs nothing. */
+export function useOverlayHistory(): void {}
+
 /**
  * While an overlay is open, the system back action closes it instead of leaving the screen.
  *

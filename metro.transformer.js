@@ -8,7 +8,7 @@
 const path = require('node:path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
-const TEXT_MODULES = [require.resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs')];
+const TEXT_MODULES = [require.resolve('pdfjs-dist/build/pdf.worker.min.mjs')];
 
 function transform(args) {
   // Metro names the file relative to the project root.

@@ -64,11 +64,13 @@ export async function importTs(path) {
  * actions with `actions` (by name), as Expo's wrapper does. On the page's "ready" it is sent
  * `initialProps` again, as the wrapper re-sends its props then.
  *
+ * `initScript` (a script's text), if given, runs in the page before anything else does.
+ *
  * Returns the page, `sendProps` (what the wrapper does after a render), every action call with
  * its outcome, the page's errors, its console, and the requests it made other than file:, data:
  * and blob: ones.
  */
-export async function openDomPage(browser, pagePath, { initialProps, actions, contextOptions }) {
+export async function openDomPage(browser, pagePath, { initialProps, actions, contextOptions, initScript }) {
   const bridge = await importTs('node_modules/expo/src/dom/injection.ts');
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
@@ -118,6 +120,8 @@ export async function openDomPage(browser, pagePath, { initialProps, actions, co
       postMessage: (message) => void window.__sumbraHostMessage(message),
     };
   }, JSON.stringify({ EXPO_DOM_HOST_OS: 'android', initialProps }));
+
+  if (initScript) await context.addInitScript({ content: initScript });
 
   await page.goto(pathToFileURL(pagePath).href);
   return opened;

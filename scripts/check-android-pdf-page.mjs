@@ -5,7 +5,10 @@
 // - pdf.js parses in a web worker started from a blob: URL (the page has no worker file beside
 //   it), never on the page's main thread: the worker, not the page, holds pdf.js's worker code and
 //   receives the document's bytes, and the main thread never had that code as a module;
-// - the pages are drawn, and a double tap reaches the app.
+// - the pages are drawn, and a double tap reaches the app;
+// - all of that again as an older web view runs it: without the built-ins the page adds for
+//   pdf.js (pdfjs_polyfills.ts), taken away in the page and in the worker before either's script
+//   runs, and without others newer than pdf.js's syntax (Chrome 98) that it should not need.
 //
 // Usage: node scripts/check-android-pdf-page.mjs <folder of `expo export --platform android`>
 // Chromium comes from CHROMIUM_PATH or PATH (Debian's package), never a download.
@@ -18,9 +21,86 @@ import { findDomPage, importTs, launchChromium, openDomPage, rgbPng } from './an
 
 const started = Date.now();
 const problems = [];
+let variant = '';
 const check = (ok, message) => {
-  if (!ok) problems.push(message);
+  if (!ok) problems.push(`${variant}${message}`);
 };
+
+/**
+ * Built-ins newer than Chrome 98 that the page is not expected to call. They are taken away with
+ * the polyfilled ones, so that a pdf.js that starts to call one fails here, not on an old phone.
+ * 'TypedArray' names Uint8Array's prototype's prototype; '@@asyncIterator' the well-known symbol.
+ */
+const NEWER_UNREPLACED = [
+  ...['toSorted', 'toReversed', 'toSpliced', 'with', 'findLast', 'findLastIndex'].map((name) => `Array.prototype.${name}`),
+  ...['toSorted', 'toReversed', 'with'].map((name) => `TypedArray.prototype.${name}`),
+  'Array.fromAsync',
+  'Object.groupBy',
+  'Map.groupBy',
+  'String.prototype.isWellFormed',
+  'String.prototype.toWellFormed',
+  'ArrayBuffer.prototype.transfer',
+  'ArrayBuffer.prototype.resize',
+  ...['union', 'difference', 'symmetricDifference', 'isSubsetOf', 'isSupersetOf', 'isDisjointFrom'].map((name) => `Set.prototype.${name}`),
+  'Iterator.from',
+  'URL.canParse',
+  'RegExp.escape',
+  'Error.isError',
+  'Math.sumPrecise',
+  'Uint8Array.fromHex',
+  'Uint8Array.prototype.setFromBase64',
+  'Uint8Array.prototype.setFromHex',
+  'ReadableStream.from',
+  'ReadableStream.prototype.@@asyncIterator',
+  'ReadableStream.prototype.values',
+  'AbortSignal.timeout',
+  'Float16Array',
+  // Last: the paths above go through it.
+  'Iterator',
+];
+
+/** `paths` as [owner, key] pairs, in a page or a worker (its text runs there: it stays self-contained). */
+function builtinSlots(paths) {
+  const roots = {
+    Iterator: typeof globalThis.Iterator === 'function' ? globalThis.Iterator : { prototype: Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]())) },
+    TypedArray: Object.getPrototypeOf(Uint8Array),
+  };
+  return paths.map((path) => {
+    const parts = path.split('.');
+    let owner = parts.length === 1 ? globalThis : (roots[parts[0]] ?? globalThis[parts[0]]);
+    for (const part of parts.slice(1, -1)) owner = owner?.[part];
+    const name = parts[parts.length - 1];
+    return [owner, name === '@@asyncIterator' ? Symbol.asyncIterator : name];
+  });
+}
+
+/**
+ * The page's first script when it plays an older web view: takes `paths` away in the page, and
+ * starts every worker (the page builds pdf.js's from a Blob) with the same done first. Notes in
+ * `__removed` which of them were there to take.
+ */
+function olderWebViewScript(paths) {
+  const remove = `(${builtinSlots})(${JSON.stringify(paths)}).forEach(function (slot, i) {
+    if (slot[0] && slot[1] in slot[0]) { (globalThis.__removed ??= []).push(${JSON.stringify(paths)}[i]); delete slot[0][slot[1]]; }
+  });\n`;
+  const wrapWorkers = (prologue) => {
+    const blobs = new Map();
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob) => {
+      const url = createObjectURL(blob);
+      blobs.set(url, blob);
+      return url;
+    };
+    const NativeWorker = Worker;
+    globalThis.Worker = function Worker(url, options) {
+      const script = blobs.get(String(url));
+      if (!script) throw new Error(`a worker from ${url}, not from a Blob of this page's`);
+      return new NativeWorker(createObjectURL(new Blob([prologue, script], { type: 'text/javascript' })), options);
+    };
+    globalThis.Worker.prototype = NativeWorker.prototype;
+  };
+  return `${remove}(${wrapWorkers})(${JSON.stringify(remove)});`;
+}
 
 /** An RGB PNG of noise: it does not compress, so the document is as large as a scan. */
 function noisePng(width, height) {
@@ -60,9 +140,13 @@ async function main() {
   const { pagePath, namedByApp } = findDomPage(resolve(exportDir), 'pdf-pages', 'PDF');
   check(namedByApp, `the Android bundle does not name the PDF page ${pagePath.split('/').pop()}: this is not the page the app loads`);
   await checkPage(pagePath);
+  const { POLYFILLED_BUILTINS } = await importTs('src/components/pdf_view/pdfjs_polyfills.ts');
+  variant = 'as an older web view: ';
+  await checkPage(pagePath, POLYFILLED_BUILTINS);
 }
 
-async function checkPage(pagePath) {
+/** `polyfilled`, if given: the built-ins the page adds, taken away with NEWER_UNREPLACED first. */
+async function checkPage(pagePath, polyfilled) {
   const { documentPart, PART_BYTES } = await importTs('src/components/pdf_view/document_parts.ts');
 
   // A scanned decree of three parts and more, then a small member card.
@@ -90,6 +174,7 @@ async function checkPage(pagePath) {
         onDoubleTap: async () => void doubleTaps.push(Date.now()),
       },
       contextOptions: { viewport: { width: 412, height: 495 }, isMobile: true, hasTouch: true },
+      initScript: polyfilled && olderWebViewScript([...polyfilled, ...NEWER_UNREPLACED]),
     });
     const reads = (id) => calls.filter((c) => c.actionId === 'readPart' && c.args[0] === id);
     const drawn = (n) => page.locator(`canvas[data-testid="pdf-page-${n}"][data-drawn="true"]`).count().then((c) => c === 1);
@@ -128,6 +213,20 @@ async function checkPage(pagePath) {
         });
       });
     }
+    if (polyfilled) {
+      // Taken away, then each put back by the page's own polyfills, in the page and in the worker.
+      const removed = await page.evaluate(() => globalThis.__removed ?? []);
+      for (const name of ['Map.prototype.getOrInsertComputed', 'Promise.try', 'Uint8Array.prototype.toHex']) {
+        check(removed.includes(name), `${name} was not there to take away: this Chromium does not stand for a newer web view`);
+      }
+      const missing = `(${builtinSlots})(${JSON.stringify(polyfilled)}).map((slot, i) => typeof slot[0]?.[slot[1]] === 'function' ? null : ${JSON.stringify(polyfilled)}[i]).filter(Boolean)`;
+      check((await page.evaluate(missing)).length === 0, `the page did not add ${(await page.evaluate(missing)).join(', ')}`);
+      if (worker) {
+        check((await worker.evaluate(() => globalThis.__removed?.length ?? 0)) === removed.length, 'the worker did not start without the built-ins the page lacked');
+        const inWorker = await worker.evaluate(missing);
+        check(inWorker.length === 0, `the worker did not add ${inWorker.join(', ')}`);
+      }
+    }
     const onMain = await page.evaluate(() => typeof globalThis.pdfjsWorker);
     check(onMain === 'undefined', `pdf.js's worker code is on the page's main thread (globalThis.pdfjsWorker is ${onMain})`);
     check(!consoleLines.some((line) => /fake worker/i.test(line)), `pdf.js fell back to its main-thread worker: ${consoleLines.filter((l) => /worker/i.test(l)).join(' | ')}`);
@@ -163,7 +262,7 @@ async function checkPage(pagePath) {
 
     if (problems.length === 0) {
       console.log(
-        `PDF page ${pagePath.split('/').pop()}: a ${documents['document-1'].length}-byte document read in ${offsets.length} parts once ` +
+        `${variant}PDF page ${pagePath.split('/').pop()}: a ${documents['document-1'].length}-byte document read in ${offsets.length} parts once ` +
           `and page 1 drawn ${firstDrawMs} ms after opening, then a ${documents['document-2'].length}-byte one read once; ` +
           `both parsed in one blob: worker (${workers[0]?.url()}), none on the main thread`,
       );
@@ -184,7 +283,7 @@ function inkOn(page, n) {
 }
 
 main()
-  .catch((error) => problems.push(error?.stack ?? String(error)))
+  .catch((error) => problems.push(`${variant}${error?.stack ?? String(error)}`))
   .finally(() => {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length) {

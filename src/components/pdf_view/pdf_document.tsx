@@ -1,7 +1,8 @@
 'use dom';
 
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import './install_pdfjs_polyfills';
+import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist';
 
 import { colors } from '../../palette';
 import { readDocumentBytes, type DocumentPart } from './document_parts';

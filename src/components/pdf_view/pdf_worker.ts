@@ -1,6 +1,7 @@
-import { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import './install_pdfjs_polyfills';
+import { PDFWorker } from 'pdfjs-dist';
 // The worker module's text, not the module: metro.transformer.js makes this import a string.
-import workerSource from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs';
+import workerSource from 'pdfjs-dist/build/pdf.worker.min.mjs';
 
 import { classicWorkerScript } from './worker_script';
 

@@ -1,5 +1,5 @@
 // metro.transformer.js turns pdf.js's minified worker module into its text.
-declare module 'pdfjs-dist/legacy/build/pdf.worker.min.mjs' {
+declare module 'pdfjs-dist/build/pdf.worker.min.mjs' {
   const source: string;
   export default source;
 }

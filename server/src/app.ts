@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import { registerCompression } from './compression';
+import { CONNECTION_LIMITS, type ConnectionLimits, registerConnectionLimits } from './connections';
 import { type Ctx, fail } from './context';
 import { KEY_FILE, loadSecrets } from './crypto';
 import { DB_FILE, isSeeded, namedFiles, openDb } from './db';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   mailLimits?: MailLimits;
   /** The bytes of uploads one client address may send in a window (`UPLOAD_QUOTA` by default). */
   uploadQuota?: UploadQuota;
+  /** Connections and uploads under way per client address, and the idle and slow-body time-outs (`CONNECTION_LIMITS` by default). */
+  connectionLimits?: ConnectionLimits;
   /** Milliseconds since the epoch, for the age of stored Idempotency-Key results and the mail and upload windows; Date.now unless a test moves time on. */
   clock?: () => number;
 }
@@ -73,9 +76,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dropOldSessions(ctx);
 
     const logger = { level: opts.logger ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) };
+    const limits = opts.connectionLimits ?? CONNECTION_LIMITS;
     const app = Fastify({
       logger,
       bodyLimit: BODY_LIMIT,
+      // The socket's inactivity timer: it runs while a reply waits on a client that reads nothing
+      // (a write the system has not taken does not reset it) and while a body stops coming, and
+      // Node closes the connection when it fires. Between requests the keep-alive time-out rules.
+      connectionTimeout: limits.idleMs,
       // A path with a broken escape never reaches a route or the error handler: answer it in the envelope too.
       frameworkErrors: (error, _request, reply) => {
         void (reply as FastifyReply).code(400).send(fail(`Permintaan tidak valid: ${error.message}`));
@@ -86,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     registerGuards(app);
     await registerOrigins(app, opts.corsOrigins ?? []);
     registerFaults(app, opts.faultRate ?? 0, opts.faultSeed, opts.faultDelayMs);
+    registerConnectionLimits(app, limits);
     registerUploadQuota(app, opts.uploadQuota, opts.clock);
     registerIdempotency(app, db, opts.clock);
     await registerForms(app);

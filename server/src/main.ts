@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
+import { CONNECTION_LIMITS } from './connections';
 import { parseOrigins } from './origins';
 import { MAIL_LIMITS } from './routes/mail';
 import { SIGN_IN_LIMIT } from './throttle';
@@ -48,9 +49,18 @@ async function main(): Promise<void> {
   if (!(Number.isInteger(mailLimits.maxBytes) && mailLimits.maxBytes > 0 && mailLimits.maxBytes <= 1024 * 1024)) {
     throw new Error(`MAIL_MAX_KB must be a whole number of kilobytes from 1 to 1024, not ${process.env.MAIL_MAX_KB}`);
   }
+  const idleSeconds = Number(process.env.IDLE_TIMEOUT || CONNECTION_LIMITS.idleMs / 1000);
+  if (!(idleSeconds >= 0 && idleSeconds <= 86_400)) throw new Error(`IDLE_TIMEOUT must be a number of seconds up to a day (0 for none), not ${process.env.IDLE_TIMEOUT}`);
+  const connectionLimits = {
+    perAddress: count('CONNECTIONS_PER_ADDRESS', CONNECTION_LIMITS.perAddress, 'connections'),
+    uploadsPerAddress: count('UPLOADS_PER_ADDRESS', CONNECTION_LIMITS.uploadsPerAddress, 'uploads'),
+    idleMs: Math.round(idleSeconds * 1000),
+    bodyMinRate: count('BODY_MIN_RATE', CONNECTION_LIMITS.bodyMinRate, 'bytes a second'),
+    bodyGraceMs: seconds('BODY_GRACE', CONNECTION_LIMITS.bodyGraceMs),
+  };
   const uploadQuota = { bytes: count('UPLOAD_LIMIT_MB', UPLOAD_QUOTA.bytes / (1024 * 1024), 'megabytes') * 1024 * 1024, windowMs: seconds('UPLOAD_WINDOW', UPLOAD_QUOTA.windowMs) };
 
-  const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, mailLimits, uploadQuota, logger: process.env.LOG === '1' });
+  const app = await buildServer({ dataDir, webDir, faultRate, faultSeed, corsOrigins, signInLimit, mailLimits, uploadQuota, connectionLimits, logger: process.env.LOG === '1' });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -209,7 +209,9 @@ describe('a list longer than a batch', () => {
       const ids = db.prepare(`SELECT id FROM reports WHERE users_id = ? ORDER BY waktu_kejadian DESC, id DESC`).pluck().all(OWNER) as number[];
       const batches = listBatches(listQuery(db, 'users_id'), OWNER);
       const first = JSON.parse(`[${batches.next()}]`) as { idx: string }[];
-      expect(first).toHaveLength(500);
+      // Small reports: the batch ends at its bytes, well before its 500 rows, and well before the list does.
+      expect(first.length).toBeGreaterThan(50);
+      expect(first.length).toBeLessThan(500);
       expect(batches.more).toBe(true);
       // The newest report, sent already, edited to the oldest time: the last batch meets it again.
       const moved = ids[0];

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
+import { CONNECTION_LIMITS } from '../src/connections';
 
 const figures: [string, string][] = [];
 afterAll(() => {
@@ -97,10 +98,13 @@ const PROFILE_FIELDS = [
 const SIGN_UP_FIELDS = ['username', 'nik', 'nomor_telphone', 'email', 'password', 'nama_lengkap'];
 const LONG_FIELDS = new Set(['alamat', 'keterangan', 'google_address']);
 
-/** One seeded server for the parts that run in this process, in the order they are written. */
+/**
+ * One seeded server for the parts that run in this process, in the order they are written. Its
+ * loads come from one address, far past what one member's may hold at once.
+ */
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ connectionLimits: { ...CONNECTION_LIMITS, perAddress: 0, uploadsPerAddress: 0 } });
 });
 afterAll(() => s.close());
 
@@ -377,7 +381,7 @@ describe('a server killed in the middle of uploads', () => {
   function startChild(dataDir: string): Promise<number> {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
       cwd: repo,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG: '', FAULT_RATE: '0', CORS_ORIGINS: '' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG: '', FAULT_RATE: '0', CORS_ORIGINS: '', CONNECTIONS_PER_ADDRESS: '0', UPLOADS_PER_ADDRESS: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = proc;

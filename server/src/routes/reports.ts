@@ -14,18 +14,33 @@ const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
  * order as SELECT, so no row becomes a JavaScript object only to be serialised again. They are
  * read a batch at a time, newest first, each batch starting after the last report of the one
  * before (`waktu_kejadian` is never NULL, so the pair orders every row).
+ *
+ * A batch is bounded by its bytes as well as its rows: reports written at the field limits are
+ * about 250 KB each, so 500 of them would be one 125 MB read held for as long as its client takes
+ * to read it. The bytes are counted from the stored lengths, which SQLite knows without reading
+ * the texts; a batch always holds at least one report.
  */
-const ROW_JSON = `SELECT json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS row, waktu_kejadian, id FROM reports`;
+const ROW_JSON = `json_object('idx', CAST(r.id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', r.${c}`).join(', ')})`;
+/** Every column is NOT NULL; the keys, quotes and commas around the values come to about 500 bytes. */
+const ROW_BYTES = `(500 + ${REPORT_TEXT_COLUMNS.map((c) => `octet_length(${c})`).join(' + ')})`;
 const BATCH = 500;
-type ListRow = { row: string; waktu_kejadian: string; id: number };
+/**
+ * Text escapes can make the JSON larger than the stored text (a newline is two bytes, a control
+ * character six), so a batch can come to a few times this, never to more.
+ */
+export const BATCH_BYTES = 64 * 1024;
+type ListRow = { row: string; waktu_kejadian: string; id: number; scanned: number };
 export type ListQuery = { first: Statement; after: Statement };
 type Statement = Database.Statement<unknown[]>;
 
+function batchSql(column: 'users_id' | 'provinsi_id', after: boolean): string {
+  const page = `SELECT id, waktu_kejadian, ${ROW_BYTES} AS size FROM reports WHERE ${column} = ?${after ? ' AND (waktu_kejadian, id) < (?, ?)' : ''} ${ORDER} LIMIT ${BATCH}`;
+  const sized = `SELECT id, size, SUM(size) OVER (ORDER BY waktu_kejadian DESC, id DESC ROWS UNBOUNDED PRECEDING) AS upto, COUNT(*) OVER () AS scanned FROM (${page})`;
+  return `SELECT ${ROW_JSON} AS row, r.waktu_kejadian, r.id, p.scanned FROM (${sized}) p JOIN reports r ON r.id = p.id WHERE p.upto - p.size < ${BATCH_BYTES} ORDER BY p.upto`;
+}
+
 export function listQuery(db: Db, column: 'users_id' | 'provinsi_id'): ListQuery {
-  return {
-    first: db.prepare(`${ROW_JSON} WHERE ${column} = ? ${ORDER} LIMIT ${BATCH}`),
-    after: db.prepare(`${ROW_JSON} WHERE ${column} = ? AND (waktu_kejadian, id) < (?, ?) ${ORDER} LIMIT ${BATCH}`),
-  };
+  return { first: db.prepare(batchSql(column, false)), after: db.prepare(batchSql(column, true)) };
 }
 
 /**
@@ -41,8 +56,9 @@ export function listBatches(query: ListQuery, key: string): { next: () => string
   const next = (): string | undefined => {
     while (more) {
       const rows = (last === undefined ? query.first.all(key) : query.after.all(key, last.waktu_kejadian, last.id)) as ListRow[];
-      more = rows.length === BATCH;
       if (rows.length === 0) return undefined;
+      // More follow when the batch was cut short by its bytes, or read as many reports as it may.
+      more = rows.length < rows[0]!.scanned || rows.length === BATCH;
       last = rows[rows.length - 1] as ListRow;
       const fresh = rows.filter((r) => !sent.has(r.id));
       if (fresh.length === 0) continue;

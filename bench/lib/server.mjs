@@ -37,7 +37,7 @@ export async function startServer(webDir, label, seededFrom) {
   // Its own process group, so that stopping it also stops what npx started under it.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, FAULT_RATE: '0', LOGIN_LIMIT: '0', LOGIN_ADDRESS_LIMIT: '0', LOGIN_SLOWDOWN_AFTER: '0', UPLOAD_LIMIT_MB: '0', MAIL_LIMIT: '0', MAIL_ADDRESS_LIMIT: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, FAULT_RATE: '0', LOGIN_LIMIT: '0', LOGIN_ADDRESS_LIMIT: '0', LOGIN_SLOWDOWN_AFTER: '0', UPLOAD_LIMIT_MB: '0', MAIL_LIMIT: '0', MAIL_ADDRESS_LIMIT: '0', CONNECTIONS_PER_ADDRESS: '0', UPLOADS_PER_ADDRESS: '0' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

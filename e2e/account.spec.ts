@@ -59,7 +59,7 @@ test('a new member registers, completes the profile with a region and a KTP phot
   await expect(page.getByText('Pilih tanggal', { exact: true })).toBeVisible();
   await page.getByTestId('react-native-paper-dates-save').click();
   const [year, month, day] = today().split('-');
-  await expect(page.getByTestId('complete-tanggal_lahir-text')).toHaveText(`${year}/${Number(month)}/${Number(day)}`);
+  await expect(page.getByTestId('complete-tanggal_lahir-value')).toHaveText(`${year}/${Number(month)}/${Number(day)}`);
   await choose(page, 'complete-agama', 'choice-sheet-agama', 'Islam');
   await choose(page, 'complete-buta_warna', 'choice-sheet-buta-warna', 'TIDAK');
   await pickRegion(page, 'wilayah-provinsi', 'Jawa Barat', 'jawa bar');

@@ -1,13 +1,12 @@
 import { format } from 'date-fns';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import { PICKER_LOCALE } from '../helper/date_locale';
-import { colors, FONT_FAMILY, useAppTheme } from '../theme';
-import { useBackToClose } from './use_back_to_close';
+import { DayPicker } from './day_picker';
 import { useDialogName } from './dialog_name';
+import { PressableField } from './pressable_field';
 import { TimePickerDialog } from './time_picker_dialog';
+import { useBackToClose } from './use_back_to_close';
 
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2101, 0, 1);
@@ -43,16 +42,13 @@ export function useSelectDateTime(): { selectDateTime: (onPicked: (text: string)
   const now = step.kind === 'idle' ? undefined : step.now;
   const pickers = (
     <>
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
+      <DayPicker
         visible={step.kind === 'date'}
-        date={now}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={LAST_DATE.getFullYear()}
+        start={now}
+        first={FIRST_DATE}
+        last={LAST_DATE}
         onDismiss={cancel}
-        onConfirm={({ date }) => {
+        onPick={(date) => {
           if (step.kind !== 'date' || !date) return cancel();
           setStep({ kind: 'time', now: step.now, date });
         }}
@@ -80,6 +76,8 @@ type Props = {
   onChange: (text: string) => void;
   /** Opens no picker: the form's record is still loading. */
   disabled?: boolean;
+  /** The form's own look of the label, the one its text fields are given. */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
@@ -87,38 +85,11 @@ type Props = {
  * The read-only "Waktu Kejadian" field: it never takes typed text; a tap runs the incident time
  * procedure and writes its result through `onChange`.
  */
-export function FormWaktu({ value, onChange, disabled = false, testID = 'form-waktu' }: Props) {
+export function FormWaktu({ value, onChange, disabled = false, labelStyle, testID = 'form-waktu' }: Props) {
   const { selectDateTime, pickers } = useSelectDateTime();
-  const { input: look } = useAppTheme().sumbra;
   return (
-    <View style={styles.wrap}>
-      <Pressable
-        onPress={() => selectDateTime(onChange)}
-        disabled={disabled}
-        accessibilityState={{ disabled }}
-        accessibilityRole="button"
-        // The label is drawn beside the control: the name holds it and the time the field shows.
-        accessibilityLabel={value ? `Waktu Kejadian, ${value}` : 'Waktu Kejadian'}
-        testID={testID}
-        style={[styles.box, { borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
-      >
-        <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
-          {value}
-        </Text>
-      </Pressable>
-      <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
-        <Text style={[styles.label, { paddingHorizontal: look.gapPadding }]}>Waktu Kejadian</Text>
-      </View>
+    <PressableField label="Waktu Kejadian" value={value} onPress={() => selectDateTime(onChange)} disabled={disabled} labelStyle={labelStyle} testID={testID}>
       {pickers}
-    </View>
+    </PressableField>
   );
 }
-
-const styles = StyleSheet.create({
-  wrap: { paddingTop: 9, width: '100%' },
-  box: { backgroundColor: 'transparent' },
-  // One line of the text fields' 16-point text, so the field is as tall as its neighbours.
-  value: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
-  labelWrap: { position: 'absolute', top: 0 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, backgroundColor: colors.white, color: colors.fieldLabel },
-});

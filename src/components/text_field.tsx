@@ -23,7 +23,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({
   const [focused, setFocused] = useState(false);
   const borderColor = invalid ? colors.red : focused ? look.focusedBorderColor : look.borderColor;
   return (
-    <View style={styles.wrap}>
+    <View style={fieldFrame.wrap}>
       <View style={[styles.box, { borderColor, borderWidth: focused ? look.borderWidth + 1 : look.borderWidth, borderRadius: borderRadius ?? look.borderRadius, paddingLeft: look.paddingHorizontal }]}>
         <TextInput
           ref={ref}
@@ -42,19 +42,27 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField({
         />
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </View>
-      <View pointerEvents="none" style={[styles.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
-        <Text style={[styles.label, { paddingHorizontal: look.gapPadding, color: invalid ? colors.red : colors.fieldLabel }, labelStyle, invalid && styles.invalidLabel]}>{label}</Text>
+      <View pointerEvents="none" style={[fieldFrame.labelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
+        <Text style={[fieldFrame.label, { paddingHorizontal: look.gapPadding }, labelStyle, invalid && styles.invalidLabel]}>{label}</Text>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+/**
+ * The frame every outlined field shares (this one and `PressableField`): the label sits on the
+ * outline's top edge, half of its line above it, so the room above the outline is half the label's
+ * line height and fields with the same label look are the same height.
+ */
+export const fieldFrame = StyleSheet.create({
   wrap: { paddingTop: 8, width: '100%' },
+  labelWrap: { position: 'absolute', top: 0 },
+  label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16, color: colors.fieldLabel },
+});
+
+const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, outlineStyle: 'none' } as object,
   suffix: { paddingLeft: 8, paddingRight: 20 },
-  labelWrap: { position: 'absolute', top: 0 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 12, backgroundColor: colors.white, lineHeight: 16 },
   invalidLabel: { color: colors.red },
 });

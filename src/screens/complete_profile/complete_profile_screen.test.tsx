@@ -142,7 +142,7 @@ describe('KIRIM', () => {
     fireEvent.changeText(input, '03/05/1990');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     await settle();
-    expect(screen.getByTestId('complete-tanggal_lahir-text').props.children).toBe('1990/5/3');
+    expect(screen.getByTestId('complete-tanggal_lahir-value').props.children).toBe('1990/5/3');
 
     await pickOneRegion();
     fireEvent.press(screen.getByTestId('complete-foto-ktp'));

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../components/app_button';
+import { BirthDateField } from '../../components/birth_date_field';
 import { ChoiceField } from '../../components/choice';
-import { useDialogName } from '../../components/dialog_name';
 import { FormPage } from '../../components/form_page';
 import { IconTextButton } from '../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../components/photo_pieces';
@@ -13,10 +12,7 @@ import { SendProgress } from '../../components/send_progress';
 import { useSnackBar } from '../../components/snack_bar';
 import { AppTextField } from '../../components/text_field';
 import { Toast } from '../../components/toast';
-import { useBackToClose } from '../../components/use_back_to_close';
 import { completeProfile, PERSONAL_KEYS, type PersonalFields } from '../../helper/api/members';
-import { PICKER_LOCALE } from '../../helper/date_locale';
-import { birthDateText } from '../../helper/dates';
 import { errorText } from '../../helper/errors';
 import { debugLog } from '../../helper/log';
 import { useUpload } from '../../helper/send_stage';
@@ -24,11 +20,7 @@ import { useMounted } from '../../helper/use_mounted';
 import { regionFields, useWilayahSelection, WilayahDropdown } from '../../helper/wilayah';
 import { useAppNavigation } from '../../route_params';
 import { colors, FONT_FAMILY } from '../../theme';
-import { DateField } from './date_field';
 import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from './personal_choices';
-
-const FIRST_DATE = new Date(1900, 0, 1);
-const LAST_DATE = new Date(2100, 0, 1);
 
 const EMPTY = Object.fromEntries(PERSONAL_KEYS.map((key) => [key, ''])) as PersonalFields;
 
@@ -48,9 +40,6 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
   const [wilayah, onWilayahSelected] = useWilayahSelection();
   const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
   // The picker opens on today, as of the tap; undefined while it is closed.
-  const [datePickerToday, setDatePickerToday] = useState<Date>();
-  useBackToClose(datePickerToday !== undefined, () => setDatePickerToday(undefined));
-  useDialogName(datePickerToday !== undefined, 'Pilih tanggal', 'Tanggal Lahir');
   const [toastShown, setToastShown] = useState(false);
 
   const choices = usePersonalChoices(write);
@@ -133,20 +122,6 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
         <>
           <PersonalChoiceSheets choices={choices} />
           {foto.sheets}
-          <DatePickerModal
-            locale={PICKER_LOCALE}
-            mode="single"
-            visible={datePickerToday !== undefined}
-            date={datePickerToday}
-            validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-            startYear={FIRST_DATE.getFullYear()}
-            endYear={LAST_DATE.getFullYear()}
-            onDismiss={() => setDatePickerToday(undefined)}
-            onConfirm={({ date }) => {
-              setDatePickerToday(undefined);
-              if (date) write('tanggal_lahir', birthDateText(date));
-            }}
-          />
           <Toast
             visible={toastShown}
             title="Info"
@@ -163,7 +138,7 @@ export function CompleteProfileScreen({ nik }: { nik: string }) {
         {textField('Alamat', 'alamat')}
         {textField('Tempat Lahir', 'tempat_lahir')}
         <View style={styles.field}>
-          <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={() => setDatePickerToday(new Date())} testID="complete-tanggal_lahir" />
+          <BirthDateField value={texts.tanggal_lahir} onPicked={(text) => write('tanggal_lahir', text)} labelStyle={styles.label} testID="complete-tanggal_lahir" />
         </View>
         {choiceField('jenis_kelamin')}
         {choiceField('golongan_darah')}

@@ -194,7 +194,7 @@ export function EdiTK({ idx }: { idx: string }) {
         <View style={styles.gap} />
         <AppTextField label="Nama Kejadian" value={texts.nama_kejadian} onChangeText={setText('nama_kejadian')} editable={ready} testID="edit-nama-kejadian" {...plain} />
         <View style={styles.gap} />
-        <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} disabled={!ready} testID="edit-waktu-kejadian" />
+        <FormWaktu value={texts.waktu_kejadian} onChange={setText('waktu_kejadian')} disabled={!ready} testID="edit-waktu-kejadian" {...plain} />
         <View style={styles.gap} />
         <ChoiceField label="Tipologi Kebakaran" placeholder="Pilih Tipologi" value={texts.nama_tipologi} onPress={tipologi.show} disabled={!ready} testID="edit-tipologi" />
         <View style={styles.gap} />

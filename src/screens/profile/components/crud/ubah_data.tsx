@@ -1,10 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../../../components/app_button';
+import { BirthDateField } from '../../../../components/birth_date_field';
 import { ChoiceField } from '../../../../components/choice';
-import { useDialogName } from '../../../../components/dialog_name';
 import { FormOpeningGate, READY, useFormOpening } from '../../../../components/form_opening';
 import { IconTextButton } from '../../../../components/icon_button';
 import { photoSheetVariants, previewVariants, usePhotoField } from '../../../../components/photo_pieces';
@@ -12,10 +11,7 @@ import { useSnackBar } from '../../../../components/snack_bar';
 import { AppTextField } from '../../../../components/text_field';
 import { Toast } from '../../../../components/toast';
 import { SendProgress } from '../../../../components/send_progress';
-import { useBackToClose } from '../../../../components/use_back_to_close';
 import { PERSONAL_KEYS, updateMemberData, type MemberDataChange } from '../../../../helper/api/members';
-import { PICKER_LOCALE } from '../../../../helper/date_locale';
-import { birthDateText } from '../../../../helper/dates';
 import { AppException, errorText } from '../../../../helper/errors';
 import { useIdModelOnce } from '../../../../helper/holders';
 import { debugLog } from '../../../../helper/log';
@@ -25,12 +21,9 @@ import { useRequest } from '../../../../helper/use_request';
 import { regionFields, useWilayahSelection, WilayahDropdown } from '../../../../helper/wilayah';
 import type { WilayahSelection } from '../../../../models/wilayah_selection';
 import { useAppNavigation } from '../../../../route_params';
-import { colors, FONT_FAMILY, useAppTheme } from '../../../../theme';
+import { colors } from '../../../../theme';
 import { lookUpMember } from '../member_record';
 import { PERSONAL_CHOICES, PersonalChoiceSheets, usePersonalChoices } from '../../../complete_profile/personal_choices';
-
-const FIRST_DATE = new Date(1900, 0, 1);
-const LAST_DATE = new Date(2100, 0, 1);
 
 export const SAVED_TEXT = 'Berhasil Ubah Informasi pribadi';
 export const SAVE_FAILED_TEXT = 'Gagal Ubah Informasi pribadi';
@@ -56,31 +49,6 @@ function change(texts: Texts, region: WilayahSelection | undefined): MemberDataC
 const testIdOf = (key: TextKey) => `ubah-${key.replace(/_/g, '-')}`;
 
 /** The date field: it takes no typing; a tap opens the picker. */
-function DateField({ label, value, onPress, disabled, testID }: { label: string; value: string; onPress: () => void; disabled: boolean; testID: string }) {
-  const { input: look } = useAppTheme().sumbra;
-  return (
-    <View style={styles.dateWrap}>
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityState={{ disabled }}
-        accessibilityRole="button"
-        // The label is drawn beside the control: the name holds it and the date the field shows.
-        accessibilityLabel={value ? `${label}, ${value}` : label}
-        testID={testID}
-        style={[{ borderColor: look.borderColor, borderWidth: look.borderWidth, borderRadius: look.borderRadius, paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical }]}
-      >
-        <Text style={styles.dateValue} numberOfLines={1} testID={`${testID}-value`}>
-          {value}
-        </Text>
-      </Pressable>
-      <View pointerEvents="none" style={[styles.dateLabelWrap, { left: look.paddingHorizontal - look.gapPadding - 12 }]}>
-        <Text style={[styles.dateLabel, { paddingHorizontal: look.gapPadding }]}>{label}</Text>
-      </View>
-    </View>
-  );
-}
-
 /** The "Ubah Data" tab: the member's personal data, filled from the record, sent back whole. */
 export function UbahData() {
   const idModel = useIdModelOnce();
@@ -94,9 +62,6 @@ export function UbahData() {
   const ready = opening.kind === 'ready';
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [toastShown, setToastShown] = useState(false);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
-  useBackToClose(datePickerOpen, () => setDatePickerOpen(false));
-  useDialogName(datePickerOpen, 'Pilih tanggal', 'Tanggal Lahir');
   const [wilayah, onWilayahSelected] = useWilayahSelection();
   const foto = usePhotoField(photoSheetVariants.profile, previewVariants.profile);
 
@@ -128,14 +93,6 @@ export function UbahData() {
     const frame = requestAnimationFrame(() => setToastShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-
-  // The day the picker opens on, kept for the opening: a date built anew on each render would
-  // put the picker back on today (dropping a typed date) whenever the form redraws.
-  const [pickerStart, setPickerStart] = useState<Date>();
-  const _selectDate = () => {
-    setPickerStart(new Date());
-    setDatePickerOpen(true);
-  };
 
   /**
    * The lookup first, for the record key; then the whole form. Each tap sends its own request.
@@ -199,7 +156,7 @@ export function UbahData() {
           {textField('alamat', 'Alamat')}
           {textField('tempat_lahir', 'Tempat Lahir')}
           <View style={styles.fieldGap}>
-            <DateField label="Tanggal Lahir" value={texts.tanggal_lahir} onPress={_selectDate} disabled={!ready} testID={testIdOf('tanggal_lahir')} />
+            <BirthDateField value={texts.tanggal_lahir} onPicked={setText('tanggal_lahir')} disabled={!ready} labelStyle={styles.label} testID={testIdOf('tanggal_lahir')} />
           </View>
           {[0, 1, 2, 3, 4].map(choiceField)}
           {textField('rt', 'RT')}
@@ -219,20 +176,6 @@ export function UbahData() {
       </ScrollView>
       <PersonalChoiceSheets choices={choices} />
       {foto.sheets}
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
-        visible={datePickerOpen}
-        date={pickerStart}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={LAST_DATE.getFullYear()}
-        onDismiss={() => setDatePickerOpen(false)}
-        onConfirm={({ date }) => {
-          setDatePickerOpen(false);
-          if (date) setText('tanggal_lahir')(birthDateText(date));
-        }}
-      />
       <Toast
         visible={toastShown}
         title="Info"
@@ -252,10 +195,6 @@ const styles = StyleSheet.create({
   label: { color: colors.mutedText, fontSize: 14 },
   fieldGap: { marginBottom: 16 },
   choiceGap: { marginBottom: 12 },
-  dateWrap: { paddingTop: 9, width: '100%' },
-  dateValue: { fontFamily: FONT_FAMILY, fontSize: 16, lineHeight: 20, minHeight: 20, color: colors.black },
-  dateLabelWrap: { position: 'absolute', top: 0 },
-  dateLabel: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 18, color: colors.mutedText, backgroundColor: colors.white },
   buttons: { flexDirection: 'row', marginTop: 16, marginBottom: 16 },
   buttonGap: { width: 12 },
 });

@@ -3,8 +3,8 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
 import { useOverlayFocus } from './keyboard_focus';
+import { sheetStyle } from './sheet_style';
 import { useBackToClose } from './use_back_to_close';
 
 /**
@@ -62,23 +62,10 @@ export function FixedBottomSheet({
   if (!shown) return null;
   const sheet = (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
-      <Animated.View ref={focusBox} style={[styles.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+      <Pressable style={sheetStyle.scrim} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
+      <Animated.View ref={focusBox} style={[sheetStyle.sheet, { height: total, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
     </View>
   );
   return portal ? <Portal>{sheet}</Portal> : sheet;
 }
 
-const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-});

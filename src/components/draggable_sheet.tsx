@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { useOverlayFocus } from './keyboard_focus';
+import { sheetStyle } from './sheet_style';
 import { useBackToClose } from './use_back_to_close';
 
 /** Sheet heights as shares of the space the app has on screen. */
@@ -205,10 +206,10 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} onLayout={onLayout} accessibilityViewIsModal testID={testID}>
-        <Pressable style={styles.scrim} onPress={visible ? onDismiss : undefined} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
+        <Pressable style={sheetStyle.scrim} onPress={visible ? onDismiss : undefined} accessibilityRole="button" accessibilityLabel="Tutup" testID={testID ? `${testID}-scrim` : undefined} />
         <Animated.View
           ref={focusBox}
-          style={[styles.sheet, { height: Animated.multiply(drag.height, available), paddingBottom: insets.bottom }]}
+          style={[sheetStyle.sheet, styles.sheet, { height: Animated.multiply(drag.height, available), paddingBottom: insets.bottom }]}
           {...drag.pan.panHandlers}
           testID={testID ? `${testID}-body` : undefined}
         >
@@ -223,16 +224,7 @@ export function DraggableSheet({ visible, onDismiss, children, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
     // A mouse drag in the browser would otherwise select the texts it passes over, and the next
     // press on that selection starts a native drag of it, which ends the sheet's drag.
     ...Platform.select({ web: { userSelect: 'none' } as object }),

@@ -1,25 +1,23 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { Kebakaran } from '../models/cKebakaran';
+import { Listeners } from '../models/listeners';
 
 /** Which reports' cards the phone's list has on screen, for their photos to load in turn. */
 export class CardsInView {
   private shown = new Set<Kebakaran>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   set(reports: Iterable<Kebakaran>): void {
     this.shown = new Set(reports);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   has(report: Kebakaran): boolean {
     return this.shown.has(report);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 }
 
 export const CardsInViewContext = createContext<CardsInView | undefined>(undefined);

@@ -1,3 +1,4 @@
+import { Listeners } from '../models/listeners';
 import type { EntryItem } from './wilayah_row';
 
 /**
@@ -16,7 +17,7 @@ export function leftOut(item: EntryItem, needle: string): boolean {
  */
 export class SearchText {
   private needle = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** The search in lower case, as the rows' names are compared. */
   readonly current = (): string => this.needle;
@@ -25,11 +26,8 @@ export class SearchText {
     const needle = text.toLowerCase();
     if (needle === this.needle) return;
     this.needle = needle;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../models/listeners';
 import type { WilayahEntry } from '../models/wilayah_entry';
 import type { WilayahSelection } from '../models/wilayah_selection';
 import { listDistricts, listProvinces, listRegencies, listVillages, type RegionList } from './api/regions';
@@ -67,16 +68,11 @@ export type Events = {
 export class WilayahState {
   private state: PickerState = START;
   private readonly slots = Array.from({ length: LEVEL_COUNT }, () => new RequestSlot());
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private events: Events) {}
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = () => this.state;
 
@@ -143,7 +139,7 @@ export class WilayahState {
 
   private set(next: PickerState) {
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private load(level: Level) {

@@ -1,23 +1,20 @@
-type Listener = () => void;
+import { Listeners } from './listeners';
 
 /** Tells its listeners after every change; `version` moves on each time, so React sees a new snapshot. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private _version = 0;
 
   get version(): number {
     return this._version;
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  addListener(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   protected notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -74,6 +74,8 @@ test('a report opened from "Laporan Saya" shows its map, header and details, and
   await expect(map.locator('.sumbra-pin svg')).toBeVisible();
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await expect(map.getByText('© OpenStreetMap contributors')).toBeVisible();
+  // Leaflet's stylesheet came with the map (the page's head names none): its panes are laid over one another.
+  expect(await map.locator('.leaflet-map-pane').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
   expect(appGuard.tileRequests.length).toBeGreaterThan(0);
   expect(appGuard.tileRequests.every((url) => /\/15\/\d+\/\d+\.png$/.test(url))).toBe(true);
 

@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
+
+import { precompress } from './precompress.mjs';
 
 const outDir = process.env.WEB_BUILD_DIR || 'dist';
 
@@ -46,55 +46,65 @@ for (const file of filesIn(path.join(outDir, '_expo'), /\.js$/)) {
   fs.writeFileSync(file, minified.code);
 }
 
-// The browser would ask for the text fonts only once the bundle has run: the page names them up
-// front, so that they load beside the bundle. It also declares their faces itself, in the style
-// element and with the rules expo-font would write (src/main.tsx registers regular as the family
-// and bold as "<family>-Bold"): expo-font then counts them as loaded on the first render, and the
-// app draws at once rather than a few tasks later, after the font loader's round. Text in a face
-// still on its way stays hidden for the moment (font-display auto), so it never shows in a
-// fallback font.
+// The browser would ask for the fonts only once the bundle has run: the page declares their faces
+// itself, in the style element and with the rules expo-font would write (src/main.tsx registers
+// regular as the family and bold as "<family>-Bold"; each icon set of src/components/icons names
+// its own family). expo-font then counts them as loaded on the first render, so the app draws at
+// once, its icons' glyphs among it, rather than a few tasks later after the font loader's round.
+// Text in a face still on its way stays hidden for the moment (font-display auto), so it never
+// shows in a fallback font. Of those, the page preloads only the faces the sign-in screen draws
+// in: the first screen of a first visit, whose line may be slow; any other face loads when a
+// screen first uses it.
 const indexFile = path.join(outDir, 'index.html');
 const family = /export const FONT_FAMILY = '([^']+)';/.exec(fs.readFileSync('src/theme.ts', 'utf8'))?.[1];
 if (!family) throw new Error('src/theme.ts names no FONT_FAMILY');
-const textFonts = filesIn(path.join(outDir, 'assets'), /\.ttf$/)
+// The sign-in screen's text is all in the regular face (its bold title is drawn from it), and its
+// one icon font is the community set's ("Ingat Saya Masuk"'s box): e2e/first_page.spec.ts checks this.
+const SIGN_IN_FACES = [family, 'app-material-community'];
+const urlOf = (file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+const fontFiles = filesIn(path.join(outDir, 'assets'), /\.ttf$/);
+const textFonts = fontFiles
   .filter((file) => file.includes(`${path.sep}@expo-google-fonts${path.sep}`))
   .map((file) => {
     const weight = /_(400Regular|700Bold)\./.exec(path.basename(file))?.[1];
     if (!weight) throw new Error(`a text font the app does not register: ${file}`);
-    return { url: `/${path.relative(outDir, file).split(path.sep).join('/')}`, family: weight === '700Bold' ? `${family}-Bold` : family };
+    return { url: urlOf(file), family: weight === '700Bold' ? `${family}-Bold` : family };
   });
 if (textFonts.length !== 2) throw new Error(`expected the two text fonts in the export, found ${textFonts.length}`);
-const preloads = textFonts.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
-const faces = textFonts.map(({ url, family: name }) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)});font-display:auto}`).join('');
-const head = `${preloads}<style id="expo-generated-fonts">${faces}</style>`;
-fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', `${head}</head>`));
+// Each icon set: createIconSet(glyphMap, '<family>', require('./<font>.ttf')).
+const iconFonts = fs
+  .readdirSync('src/components/icons')
+  .filter((name) => /^[a-z_]+\.ts$/.test(name))
+  .map((name) => /createIconSet\(\w+, '([^']+)', require\('\.\/([^']+)\.ttf'\)\)/.exec(fs.readFileSync(path.join('src/components/icons', name), 'utf8')))
+  .filter(Boolean)
+  .map(([, iconFamily, base]) => {
+    const files = fontFiles.filter((file) => file.includes(`${path.sep}icons${path.sep}`) && new RegExp(`^${base}\\.[0-9a-f]{32}\\.ttf$`).test(path.basename(file)));
+    if (files.length !== 1) throw new Error(`the icon font ${base}.ttf is ${files.length === 0 ? 'not in' : 'more than once in'} the export`);
+    return { url: urlOf(files[0]), family: iconFamily };
+  });
+const fonts = [...textFonts, ...iconFonts];
+const preloaded = SIGN_IN_FACES.map((name) => {
+  const font = fonts.find((f) => f.family === name);
+  if (!font) throw new Error(`the sign-in screen's face ${name} is none of the export's fonts (${fonts.map((f) => f.family).join(', ')})`);
+  return font;
+});
+const preloads = preloaded.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`).join('');
+const faces = fonts.map(({ url, family: name }) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)});font-display:auto}`).join('');
+
+// The export links every stylesheet of the app from the page's head, where each holds up the
+// first paint of every screen. Leaflet's is the map's alone: it is taken out of the head and named
+// in a meta element instead, which the map's loader (load_leaflet_map.web.ts) fetches beside the
+// map's chunk.
+let html = fs.readFileSync(indexFile, 'utf8');
+const mapSheets = [...html.matchAll(/<link rel="stylesheet" href="(\/_expo\/static\/css\/leaflet-[0-9a-f]{32}\.css)">/g)].map((m) => m[1]);
+if (mapSheets.length !== 1) throw new Error(`expected the map's one stylesheet in the page's head, found ${mapSheets.length}`);
+const [mapSheet] = mapSheets;
+html = html.replace(`<link rel="preload" href="${mapSheet}" as="style">`, '').replace(new RegExp(`\\s*<link rel="stylesheet" href="${mapSheet}">`), '');
+if (html.includes(mapSheet)) throw new Error(`the page's head still names ${mapSheet}`);
+const head = `${preloads}<style id="expo-generated-fonts">${faces}</style><meta name="map-stylesheet" content="${mapSheet}">`;
+fs.writeFileSync(indexFile, html.replace('</head>', `${head}</head>`));
 
 // The server sends these files as they are, so they are compressed once here, at the strongest
-// settings, rather than on every request. Pictures (PNG, JPEG) are compressed already.
-const TEXT = /\.(?:js|css|html|json|svg|ico|ttf|otf|map|txt)$/;
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-let before = 0;
-let after = 0;
-await Promise.all(
-  filesIn(outDir, TEXT).map(async (file) => {
-    const bytes = fs.readFileSync(file);
-    const [br, gz] = await Promise.all([
-      brotli(bytes, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    ]);
-    // A file that barely shrinks (a tiny one, say) is left to go out plain.
-    if (gz.length > bytes.length * 0.9) return;
-    fs.writeFileSync(`${file}.br`, br);
-    fs.writeFileSync(`${file}.gz`, gz);
-    before += bytes.length;
-    after += br.length;
-  }),
-);
+// settings, rather than on every request.
+const { before, after } = await precompress(outDir);
 console.log(`Compressed the text files: ${before} B, ${after} B with Brotli.`);

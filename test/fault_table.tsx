@@ -1,24 +1,28 @@
 /**
- * Every request a screen makes, each met with the faults a real server and network produce:
- * status 500, a body that is not JSON, JSON of the wrong shape, an empty `data`, a lost
- * connection and no reply within the time-out. For each: what the member sees (as the screen's
- * own tests know it), the screen still there and usable, no promise rejection left unhandled,
- * and a form keeping everything typed.
+ * The fault table: every request a screen makes, each met with the faults a real server and
+ * network produce: status 500, a body that is not JSON, JSON of the wrong shape, an empty `data`,
+ * a lost connection and no reply within the time-out. For each: what the member sees (as the
+ * screen's own tests know it), the screen still there and usable, no promise rejection left
+ * unhandled, and a form keeping everything typed.
+ *
+ * The rows are run by area, one test file each (`src/screens/faults_*.test.tsx`), so that Jest
+ * spreads them over its workers: the whole table in one file took over two minutes on one.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { FakeReply, RecordedRequest } from '../../test/fake_server';
-import { createFakeServices, pickedPhoto } from '../../test/fakes/services';
-import { member, NIK, pickRow, pickTime, settle, type, value } from '../../test/form_kit';
-import { found as memberFound, RECORD } from '../../test/profile_member';
-import { renderApp } from '../../test/render';
-import { withFakeServer } from '../../test/with_fake_server';
-import { config } from '../config';
-import { SHOWN_TEXTS } from '../helper/errors';
-import { IdModel } from '../models/id_model';
+import type { FakeReply, RecordedRequest } from './fake_server';
+import { createFakeServices, pickedPhoto } from './fakes/services';
+import { member, NIK, pickRow, pickTime, settle, type, value } from './form_kit';
+import { found as memberFound, RECORD } from './profile_member';
+import { renderApp } from './render';
+import { withFakeServer } from './with_fake_server';
+import { config } from '../src/config';
+import { SHOWN_TEXTS } from '../src/helper/errors';
+import { IdModel } from '../src/models/id_model';
 
-// The map is a DOM component, which needs a web view and a bundler under Jest.
-jest.mock('../components/map_view/load_leaflet_map', () => {
+// The map is a DOM component, which needs a web view and a bundler under Jest. Mocked here, the
+// table's module, which every file of the table imports before the app.
+jest.mock('../src/components/map_view/load_leaflet_map', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { loadLeafletMap: async () => ({ default: () => createElement(View, { testID: 'leaflet-map' }) }) };
@@ -581,49 +585,67 @@ function faultReply(endpoint: Endpoint, fault: Fault): FakeReply {
 // No listener for unhandled rejections here: inside the test environment `process.on` never
 // hears them, while Jest itself fails the running test on one (checked by hand), which is the
 // check this table relies on.
-let tried = 0;
-let passed = 0;
-
-afterAll(() => print(`Fault table: ${tried} cases tried, ${passed} passed`));
-
 const { server } = withFakeServer((fresh) => ROUTES.forEach(([method, path]) => fresh.on(method, path, answerWell)));
 
-const CASES = ENDPOINTS.flatMap(([name, endpoint]) => FAULTS.map((fault): [string, Fault, Endpoint] => [name, fault, endpoint]));
+/**
+ * The rows of each area, by name. Every row is in exactly one: a row left out of all of them, or
+ * a name matching none, stops every file of the table.
+ */
+export const AREAS = {
+  account: ['sign-in', "sign-up's member list", 'registration', "forgot password's lookup", "forgot password's mail"],
+  profile: ['member lookup of the home blocks', 'member lookup of the profile', 'profile completion', 'profile data save', 'profile photo save'],
+  reports: ['own reports', "the province's reports", 'report detail', "the edit form's load", 'report delete'],
+  'report forms': ['fire report', 'non-fire report', 'report change'],
+  regions: ['region list /b/prov', 'region list /b/kab', 'region list /b/kec', 'region list /b/desa'],
+} as const satisfies Record<string, readonly string[]>;
 
-it.each(CASES)('%s, %s', async (_name, fault, endpoint) => {
-  tried++;
-  // The real time-out, shortened: the path through the client is the same.
-  const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
-  try {
-    const ours = (request: RecordedRequest) => request.method === endpoint.method && request.path === endpoint.path && (endpoint.match?.(request) ?? true);
-    server.on(endpoint.method, endpoint.path, (request) => (ours(request) ? faultReply(endpoint, fault) : answerWell(request)));
+const placed = Object.values(AREAS).flat() as readonly string[];
+const unplaced = ENDPOINTS.map(([name]) => name).filter((name) => placed.filter((p) => p === name).length !== 1);
+const unknown = placed.filter((name) => !ENDPOINTS.some(([row]) => row === name));
+if (unplaced.length > 0 || unknown.length > 0) throw new Error(`Fault table areas: not in exactly one area ${JSON.stringify(unplaced)}, no such row ${JSON.stringify(unknown)}`);
 
-    await endpoint.reach();
-    await waitFor(() => expect(server.requests.filter(ours).length).toBeGreaterThan(0));
-    // Past the shortened time-out, and any bar or dialog the failure opens.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
-    await settle();
+/** Every row of `area`, met with every fault. */
+export function faultTable(area: keyof typeof AREAS): void {
+  const names: readonly string[] = AREAS[area];
+  const cases = ENDPOINTS.filter(([name]) => names.includes(name)).flatMap(([name, endpoint]) => FAULTS.map((fault): [string, Fault, Endpoint] => [name, fault, endpoint]));
+  let tried = 0;
+  let passed = 0;
+  afterAll(() => print(`Fault table, ${area}: ${tried} cases tried, ${passed} passed`));
+  it.each(cases)('%s, %s', async (_name, fault, endpoint) => {
+    tried++;
+    // The real time-out, shortened: the path through the client is the same.
+    const timeout = jest.replaceProperty(config as { requestTimeoutMs: number }, 'requestTimeoutMs', 50);
+    try {
+      const ours = (request: RecordedRequest) => request.method === endpoint.method && request.path === endpoint.path && (endpoint.match?.(request) ?? true);
+      server.on(endpoint.method, endpoint.path, (request) => (ours(request) ? faultReply(endpoint, fault) : answerWell(request)));
 
-    const shown = endpoint.shows(fault);
-    if ('testID' in shown) expect(screen.getByTestId(shown.testID)).toBeTruthy();
-    else if ('text' in shown) await waitFor(() => expect(screen.getAllByText(shown.text).length).toBeGreaterThan(0));
-    else await waitFor(() => expect(screen.getAllByText(shown.texts[0]).length).toBe(shown.texts.length));
-
-    // The addresses asked carry the member's key and NIK: the console may have them, the screen not.
-    expect(screen.queryAllByText(/\?idx=|\?nik=|users_id=/).map((node) => node.props.children)).toEqual([]);
-    if (!shown.movesOn) {
-      expect(screen.getByTestId(endpoint.screenID)).toBeTruthy();
-      for (const [id, text] of Object.entries(endpoint.typed ?? {})) expect(value(id)).toBe(text);
-    }
-    if (endpoint.again && !shown.movesOn) {
-      const before = server.requests.length;
-      endpoint.again();
-      await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+      await endpoint.reach();
+      await waitFor(() => expect(server.requests.filter(ours).length).toBeGreaterThan(0));
+      // Past the shortened time-out, and any bar or dialog the failure opens.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
       await settle();
+
+      const shown = endpoint.shows(fault);
+      if ('testID' in shown) expect(screen.getByTestId(shown.testID)).toBeTruthy();
+      else if ('text' in shown) await waitFor(() => expect(screen.getAllByText(shown.text).length).toBeGreaterThan(0));
+      else await waitFor(() => expect(screen.getAllByText(shown.texts[0]).length).toBe(shown.texts.length));
+
+      // The addresses asked carry the member's key and NIK: the console may have them, the screen not.
+      expect(screen.queryAllByText(/\?idx=|\?nik=|users_id=/).map((node) => node.props.children)).toEqual([]);
+      if (!shown.movesOn) {
+        expect(screen.getByTestId(endpoint.screenID)).toBeTruthy();
+        for (const [id, text] of Object.entries(endpoint.typed ?? {})) expect(value(id)).toBe(text);
+      }
+      if (endpoint.again && !shown.movesOn) {
+        const before = server.requests.length;
+        endpoint.again();
+        await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+        await settle();
+      }
+      await act(async () => {});
+      passed++;
+    } finally {
+      timeout.restore();
     }
-    await act(async () => {});
-    passed++;
-  } finally {
-    timeout.restore();
-  }
-});
+  });
+}

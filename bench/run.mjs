@@ -14,10 +14,11 @@ import { appendFigures, ownListFigures, villageSearchFigures } from './figures/l
 import { exportSize } from './figures/android.mjs';
 import { endpointFigures } from './figures/server.mjs';
 import { slowLineFigures } from './figures/upload.mjs';
-import { lazyLibraries, signInFigures } from './figures/web.mjs';
+import { firstVisitFigures, lazyLibraries, signInFigures } from './figures/web.mjs';
 import { launch } from './lib/browser.mjs';
+import { LINES } from './lib/network.mjs';
 import { repo } from './lib/paths.mjs';
-import { exportReference, exportStackPage, referenceApp, STACK_PAGES, stackApp } from './lib/reference.mjs';
+import { exportReference, exportStackPage, precompressed, referenceApp, signInReferenceApp, STACK_PAGES, stackApp } from './lib/reference.mjs';
 import { addReports, DEMO_NIK, reportCount } from './lib/seed.mjs';
 import { startSeededServer, startServer, stopAllServers } from './lib/server.mjs';
 import { table } from './lib/table.mjs';
@@ -32,7 +33,7 @@ const HTTP_RUNS = count('BENCH_HTTP_RUNS', 21);
 const REUSE = process.env.BENCH_REUSE_EXPORTS === '1';
 // BENCH_ONLY=P4,P5 measures only those figures (for work on one of them); such a run prints its
 // table and writes it to BENCH_OUT (default $TMPDIR/bench-results.md), never to bench/RESULTS.md.
-const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8', 'P9'];
+const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8', 'P9', 'P10'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
 for (const f of ONLY) if (!FIGURES.includes(f)) throw new Error(`BENCH_ONLY: ${f} is none of ${FIGURES.join(', ')}`);
 const wanted = (...figures) => ONLY.length === 0 || figures.some((f) => ONLY.includes(f));
@@ -57,9 +58,9 @@ function exportOurs(platform, outDir) {
   return outDir;
 }
 
-function timed(label, fn) {
+async function timed(label, fn) {
   const t = Date.now();
-  const out = fn();
+  const out = await fn();
   log(`${label}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
   return out;
 }
@@ -68,14 +69,15 @@ async function main() {
   const work = join(tmpdir(), 'sumbra-bench-exports');
   mkdirSync(work, { recursive: true });
   const stackPages = Object.keys(STACK_PAGES);
-  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-android', ...stackPages.map((p) => `stack-${p}`), 'stack-navigation-android'].map((d) => [d, join(work, d)]));
+  const dirs = Object.fromEntries(['our-web', 'our-android', 'ref-web', 'ref-sign-in-web', 'ref-android', ...stackPages.map((p) => `stack-${p}`), 'stack-navigation-android'].map((d) => [d, join(work, d)]));
   const commit = git('rev-parse', 'HEAD');
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
   log(`commit ${commit}${dirty ? ' (working tree with uncommitted changes)' : ''}; ${RUNS} runs per browser timing, ${HTTP_RUNS} per endpoint timing`);
 
   const needed = {
-    'our-web': wanted('P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P9'),
-    'ref-web': wanted('P1', 'P2'),
+    'our-web': wanted('P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P9', 'P10'),
+    'ref-web': wanted('P1', 'P2', 'P10'),
+    'ref-sign-in-web': wanted('P10'),
     'our-android': wanted('P8'),
     'ref-android': wanted('P8'),
     ...Object.fromEntries(stackPages.map((p) => [`stack-${p}`, wanted('P2')])),
@@ -87,13 +89,15 @@ async function main() {
   if (reused.length > 0) log(`reusing ${reused.join(', ')} in ${work} (BENCH_REUSE_EXPORTS=1)`);
   const make = (k) => needed[k] && !reused.includes(k);
   // One at a time: each export takes much of the machine's memory.
-  if (make('our-web')) timed('our web export', () => exportOurs('web', dirs['our-web']));
-  if (make('ref-web')) timed('blank app web export', () => exportReference(reference.dir, 'web', dirs['ref-web']));
-  if (make('our-android')) timed('our Android export', () => exportOurs('android', dirs['our-android']));
-  if (make('ref-android')) timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
+  if (make('our-web')) await timed('our web export', () => exportOurs('web', dirs['our-web']));
+  // The references' web exports are compressed as ours is, so that the server sends all alike.
+  if (make('ref-web')) await timed('blank app web export', () => precompressed(exportReference(reference.dir, 'web', dirs['ref-web'])));
+  if (make('ref-sign-in-web')) await timed("the sign-in reference's web export", () => precompressed(exportReference(signInReferenceApp(reference), 'web', dirs['ref-sign-in-web'])));
+  if (make('our-android')) await timed('our Android export', () => exportOurs('android', dirs['our-android']));
+  if (make('ref-android')) await timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
   const stack = wanted('P2', 'P8') ? stackApp(reference, log) : null;
-  for (const p of stackPages.filter((page) => make(`stack-${page}`))) timed(`the ${p} page's web export`, () => exportStackPage(stack.dir, p, dirs[`stack-${p}`]));
-  if (make('stack-navigation-android')) timed("the navigation page's Android export", () => exportStackPage(stack.dir, 'navigation', dirs['stack-navigation-android'], 'android'));
+  for (const p of stackPages.filter((page) => make(`stack-${page}`))) await timed(`the ${p} page's web export`, () => precompressed(exportStackPage(stack.dir, p, dirs[`stack-${p}`])));
+  if (make('stack-navigation-android')) await timed("the navigation page's Android export", () => exportStackPage(stack.dir, 'navigation', dirs['stack-navigation-android'], 'android'));
 
   const results = {};
   const errors = [];
@@ -121,6 +125,13 @@ async function main() {
         log(`servers: ours ${ours.url} (data ${ours.dataDir}), blank app ${blank.url}, ${stackPages.map((p) => `${p} page ${pages[p].origin}`).join(', ')}`);
         await measure('signIn', () => signInFigures(browser, ours.url, blank.url, RUNS, log, pages));
       } else log(`server: ours ${ours.url} (data ${ours.dataDir})`);
+      if (wanted('P10')) {
+        const blank = await startServer(dirs['ref-web'], 'blank-first-visit', ours.dataDir);
+        const signIn = await startServer(dirs['ref-sign-in-web'], 'sign-in-reference', ours.dataDir);
+        log(`servers for the first visit: blank app ${blank.url}, sign-in reference ${signIn.url}`);
+        await measure('firstVisit', () => firstVisitFigures(browser, { ours: ours.url, signIn: signIn.url, blank: blank.url }, LINES, RUNS, log));
+        await Promise.all([blank.stop(), signIn.stop()]);
+      }
       if (wanted('P3')) await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
       // On the seeded data, before the bulk reports: the send's own-list check (after an unknown outcome) would read them all.
       if (wanted('P9')) await measure('slowLine', () => slowLineFigures(browser, ours.url, log));
@@ -143,7 +154,7 @@ async function main() {
         if (wanted('P4')) {
           results.ownBig = addReports(ours.dataDir, { count: 45_000, owner: DEMO_NIK, start: 5_000 });
           log(`seeded: ${results.ownBig} reports of the member`);
-          await measure('ownListBig', () => ownListFigures(browser, ours.url, [1], RUNS, log));
+          await measure('ownListBig', () => ownListFigures(browser, ours.url, [1, 4], RUNS, log));
         }
       }
     }

@@ -19,15 +19,16 @@ async function signedInPage(browser, origin, options = {}) {
 }
 
 /**
- * Opens "Laporan Saya" once: from the end of its reply (resource timing's responseEnd) to the frame
- * after the first three cards are in the list, negative where they were drawn before the reply's
- * last byte; and the longest task and gap between frames from the tab's press until the page is
- * idle, the list read whole (its first cards are drawn while the rest is still read).
+ * Opens "Laporan Saya" once: from the tap's `pointerdown` to the frame after the first three cards
+ * are in the list, and from the same tap to the end of the list's reply (resource timing's
+ * responseEnd); and the longest task and gap between frames from the tap until the page is idle,
+ * the list read whole (its first cards are drawn while the rest is still read).
  */
 async function openOwnList(page) {
   await page.evaluate(
     ({ list, card }) => {
       performance.clearResourceTimings();
+      window.__benchTap = new Promise((resolve) => document.addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }));
       window.__benchOpened = new Promise((resolve) => {
         const check = () => {
           const el = document.querySelector(list);
@@ -46,9 +47,10 @@ async function openOwnList(page) {
   await page.getByTestId('tab-saya').click();
   const result = await page.evaluate(async () => {
     const frame = await window.__benchOpened;
+    const tap = await window.__benchTap;
     // The reply's entry is made at its end, which may come after the first cards.
     const replyOf = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/b/list/laporan') && e.name.includes('users_id=')).at(-1);
-    const waitUntil = performance.now() + 30_000;
+    const waitUntil = performance.now() + 60_000;
     while (!replyOf() && performance.now() < waitUntil) await new Promise((resolve) => setTimeout(resolve, 10));
     const reply = replyOf();
     // Idle twice over: no reading task is queued any more.
@@ -58,10 +60,11 @@ async function openOwnList(page) {
     // A long task is reported once it has ended.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < idle);
-    return { frame, replyEnd: reply?.responseEnd, url: reply?.name, bytes: reply?.encodedBodySize, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
+    return { tap, frame, replyEnd: reply?.responseEnd, url: reply?.name, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
   });
   if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');
-  return { ...result, ms: result.frame - result.replyEnd };
+  if (!(result.replyEnd > result.tap)) throw new Error(`the own list's reply ended (${result.replyEnd} ms) before the tap (${result.tap} ms)`);
+  return { ...result, ms: result.frame - result.tap, reply: result.replyEnd - result.tap };
 }
 
 /** Back to "Semua Laporan", which takes the own list away, and waits for the page to rest. */
@@ -89,7 +92,11 @@ function parseTimes(page, url, runs) {
   );
 }
 
-/** P4 at each CPU rate: the list's time and JSON.parse's, and the longest task seen. */
+/**
+ * P4 at each CPU rate: the tap to the first three cards, against the tap to the reply's end plus
+ * JSON.parse of the reply (what a list that waits for its reply and parses it whole could do at
+ * best); and the longest task and gap between frames while the list is read.
+ */
 export async function ownListFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin);
   try {
@@ -100,14 +107,18 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
       for (let i = 0; i < runs; i++) {
         const open = await openOwnList(page);
         opens.push(open);
-        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
+        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms to 3 cards, ${open.reply.toFixed(1)} ms to the reply's end (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
         await leaveOwnList(page);
       }
+      // At the same rate, in the same page: the parse a plain list would add to the reply's end.
       const parse = await parseTimes(page, opens[0].url, runs);
       await throttle(page, 1);
+      const parseMedian = summary(parse.times).median;
       out[rate] = {
         list: summary(opens.map((o) => o.ms)),
+        reply: summary(opens.map((o) => o.reply)),
         parse: summary(parse.times),
+        reference: summary(opens.map((o) => o.reply + parseMedian)),
         longest: summary(opens.map((o) => o.longest)),
         gap: summary(opens.map((o) => o.gap)),
         chars: parse.chars,
@@ -121,9 +132,10 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
 
 /**
  * One append: the list scrolled to its end, from the scroll event's time to the frame after the
- * first new card is added to the list. With `cloned`, for scale, the page's own handler never
- * hears that scroll: the last 3 cells are copied by plain DOM calls in its place, on the same
- * clock, and taken out again once measured.
+ * first new card is added to the list, and the time the page's idle callbacks took since the last
+ * append (the cards it built ahead for this page while it was idle). With `cloned`, for scale,
+ * the page's own handler never hears that scroll: the last 3 cells are copied by plain DOM calls
+ * in its place, on the same clock, and taken out again once measured.
  */
 function appendOnce(page, cloned = false) {
   return page.evaluate(
@@ -143,12 +155,15 @@ function appendOnce(page, cloned = false) {
         if (cloned) document.addEventListener('scroll', copy, { capture: true });
         el.addEventListener('scroll', (e) => (scrolled ??= e.timeStamp), { capture: true });
         const isCard = (n) => n.nodeType === 1 && (n.matches(card) || n.querySelector(card) !== null);
+        const start = performance.now();
+        const ahead = window.__bench.idleWork(window.__benchSince ?? 0, start);
         const observer = new MutationObserver((records) => {
           if (scrolled === undefined || !records.some((r) => [...r.addedNodes].some(isCard))) return;
           observer.disconnect();
           window.__bench.afterFrame().then((frame) => {
             for (const c of copies) c.remove();
-            resolve({ ms: frame - scrolled });
+            window.__benchSince = frame;
+            resolve({ ms: frame - scrolled, ahead });
           });
         });
         observer.observe(el, { childList: true, subtree: true });
@@ -171,8 +186,9 @@ async function scrollBack(page) {
 }
 
 /**
- * P5 at each CPU rate: `runs` appends at the end of the own list, then as many of the copies above
- * (`floor`: what the browser alone takes to show 3 more cells of this look on that clock).
+ * P5 at each CPU rate: `runs` appends at the end of the own list, each with the idle work done
+ * ahead for it, then as many of the copies above (`floor`: what the browser alone takes to show 3
+ * more cells of this look on that clock).
  */
 export async function appendFigures(browser, origin, rates, runs, log) {
   const { context, page } = await signedInPage(browser, origin);
@@ -183,22 +199,27 @@ export async function appendFigures(browser, origin, rates, runs, log) {
     const out = {};
     for (const rate of rates) {
       await throttle(page, rate);
-      const times = { app: [], floor: [] };
+      const times = { app: [], ahead: [], floor: [] };
       for (const kind of ['app', 'floor']) {
-        for (let i = 0; i < runs; i++) {
+        // The first append at this rate is not counted: the page it shows was built ahead before.
+        for (let i = kind === 'app' ? -1 : 0; i < runs; i++) {
           // A copy leaves the list as long as it was, so the list is at its end already: a scroll
           // back first, which the page hears and appends nothing for, so that the next one moves.
           if (kind === 'floor') await scrollBack(page);
-          const { ms } = await appendOnce(page, kind === 'floor');
+          const { ms, ahead } = await appendOnce(page, kind === 'floor');
           if (ms === undefined) throw new Error(`P5: no ${kind === 'app' ? 'page was appended' : 'copy was drawn'} at ${rate}x CPU after a scroll to the end`);
-          times[kind].push(ms);
-          log(`  P5 ${rate}x ${kind === 'app' ? 'run' : 'copied cells, run'} ${i + 1}: ${ms.toFixed(1)} ms`);
+          if (i < 0) log(`  P5 ${rate}x first append, not counted: ${ms.toFixed(1)} ms`);
+          else if (kind === 'app') {
+            times.app.push(ms + ahead);
+            times.ahead.push(ahead);
+          } else times.floor.push(ms);
+          if (i >= 0) log(`  P5 ${rate}x ${kind === 'app' ? `run ${i + 1}: ${(ms + ahead).toFixed(1)} ms (${ms.toFixed(1)} ms scroll to frame, ${ahead.toFixed(1)} ms built ahead while idle)` : `copied cells, run ${i + 1}: ${ms.toFixed(1)} ms`}`);
           await page.waitForTimeout(400);
         }
       }
       await scrollBack(page);
       await throttle(page, 1);
-      out[rate] = { ...summary(times.app), floor: summary(times.floor) };
+      out[rate] = { ...summary(times.app), ahead: summary(times.ahead), floor: summary(times.floor) };
     }
     return out;
   } finally {

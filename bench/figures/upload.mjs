@@ -9,15 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CONTEXT, installProbes } from '../lib/browser.mjs';
+import { LINES, throttleNetwork } from '../lib/network.mjs';
 import { repo } from '../lib/paths.mjs';
 import { DEMO, signIn } from './session.mjs';
 
 export const PHOTO_BYTES = 4 * 1024 * 1024;
-/** Rates in kbit/s (1,000 bits), latency in ms. */
-export const LINES = [
-  { name: '3G', downKbps: 1_600, upKbps: 750, latencyMs: 150 },
-  { name: 'weak', downKbps: 400, upKbps: 250, latencyMs: 400 },
-];
 const PATH = '/b/tambah/laporan';
 const BERHASIL = 'Berhasil Menambah Laporan Kebakaran';
 const GAGAL = 'Gagal Menambah Laporan Kebakaran';
@@ -99,14 +95,7 @@ export async function sendOn(browser, origin, line, photo, log, photoBytes = PHO
       { success: BERHASIL, failure: GAGAL },
     );
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: line.latencyMs,
-      downloadThroughput: (line.downKbps * 1000) / 8,
-      uploadThroughput: (line.upKbps * 1000) / 8,
-    });
+    const cdp = await throttleNetwork(page, line);
     await page.getByTestId('tambah-kirim').click();
     let timer;
     const limit = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`P9 ${line.name}: no word from the app within ${(sendLimitMs / 60_000).toFixed(1)} min`)), sendLimitMs)));

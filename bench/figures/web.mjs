@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { CONTEXT, installProbes, watchFirstShown } from '../lib/browser.mjs';
 import { librariesIn, MARKERS } from '../lib/markers.mjs';
+import { throttleNetwork } from '../lib/network.mjs';
 import { summary } from '../lib/stats.mjs';
 import { DEMO, signIn } from './session.mjs';
 
@@ -111,6 +112,62 @@ export async function signInFigures(browser, ours, reference, runs, log, stack =
   const time = Object.fromEntries(apps.map((app) => [app, summary(visits[app].map((v) => v.frame))]));
   const bytes = Object.fromEntries(apps.map((app) => [app, visits[app].map((visit) => scriptBytes(visit.scripts))]));
   return { time, bytes, retried };
+}
+
+/**
+ * One cold first visit on `line`: the line is set on the page before it navigates, and the times
+ * are from navigation to the frame that shows the target and to the frame after which the screen
+ * is all drawn (watchFirstShown's `drawn`); and the bytes the page took over the line by then.
+ */
+async function slowVisit(browser, url, target, line) {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    await context.addInitScript(installProbes);
+    await context.addInitScript(watchFirstShown, target);
+    const page = await context.newPage();
+    await throttleNetwork(page, line);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(() => window.__benchShown?.drawn !== undefined, null, { timeout: 120_000, polling: 100 });
+    return await page.evaluate(() => {
+      const { frame, drawn } = window.__benchShown;
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter((e) => e.startTime < drawn);
+      return { frame, drawn, bytes: entries.reduce((n, e) => n + e.transferSize, 0), requests: entries.length };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The first visit on each slow line: `runs` cold visits of our sign-in, of the sign-in reference
+ * (the blank app drawing what sign-in draws) and of the bare blank app, taken in turn, each to the
+ * frame after which its screen is all drawn.
+ */
+export async function firstVisitFigures(browser, { ours, signIn, blank }, lines, runs, log) {
+  const drawn = (images) => ({ images, quietMs: 500 });
+  const targets = {
+    ours: { url: `${ours}/sign_in`, target: { button: 'Masuk', readable: true, drawn: drawn(3) } },
+    reference: { url: `${signIn}/`, target: { button: 'Masuk', readable: true, drawn: drawn(3) } },
+    blank: { url: `${blank}/`, target: { text: 'Open up App.tsx to start working on your app!', drawn: drawn(0) } },
+  };
+  const out = [];
+  for (const line of lines) {
+    const visits = Object.fromEntries(Object.keys(targets).map((app) => [app, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const [app, { url, target }] of Object.entries(targets)) {
+        const visit = await slowVisit(browser, url, target, line);
+        visits[app].push(visit);
+        log(`  first visit, ${line.name} line, ${app} run ${i + 1}: usable at ${visit.frame.toFixed(0)} ms, all drawn at ${visit.drawn.toFixed(0)} ms, ${visit.bytes} B in ${visit.requests} requests`);
+      }
+    }
+    out.push({
+      ...line,
+      ...Object.fromEntries(
+        Object.entries(visits).map(([app, list]) => [app, { drawn: summary(list.map((v) => v.drawn)), usable: summary(list.map((v) => v.frame)), bytes: summary(list.map((v) => v.bytes)) }]),
+      ),
+    });
+  }
+  return out;
 }
 
 /** The export's script files holding each library: the markers must find the library where it is. */

@@ -66,7 +66,13 @@ export async function launch() {
   const stopChromium = async () => {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile after the browser has
+    // exited; a profile left in the scratch folder is no reason to lose a run's results.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch (e) {
+      console.warn(`could not remove chromium's profile ${profile}: ${e.message}`);
+    }
   };
   let target;
   try {
@@ -156,6 +162,23 @@ export function installProbes() {
       return tasks;
     },
   };
+  // Work a page puts off until it is idle (requestIdleCallback) is still the page's work: each
+  // callback's time is kept, so that a figure can count what was done ahead for it.
+  const idle = [];
+  if (typeof window.requestIdleCallback === 'function') {
+    const request = window.requestIdleCallback.bind(window);
+    window.requestIdleCallback = (callback, options) =>
+      request((deadline) => {
+        const start = performance.now();
+        try {
+          return callback(deadline);
+        } finally {
+          idle.push({ start, duration: performance.now() - start });
+        }
+      }, options);
+  }
+  /** The time of the idle callbacks that started from `from` up to `to`. */
+  window.__bench.idleWork = (from, to = Infinity) => idle.filter((c) => c.start >= from && c.start < to).reduce((n, c) => n + c.duration, 0);
   // The Long Tasks API misses some tasks here (the continuation of a fetch's body among them), so
   // stalls are also seen as the longest gap between two animation frames while a watch runs.
   window.__bench.watchFrames = () => {
@@ -185,25 +208,65 @@ export function installProbes() {
 
 /**
  * Records when the page first shows `target`: an enabled button with that exact text, or that
- * text anywhere. Checked on every DOM change, so the time is that of the change that drew it.
+ * text anywhere. Checked on every DOM change (and font load), so the time is that of the change
+ * that drew it.
+ *
+ * With `target.drawn`, it then also records when what that screen shows is all drawn: the frame
+ * after the last DOM change, font load or picture load once every font face in use is loaded,
+ * every picture in the page is in (and at least `target.drawn.images` of them), and nothing has
+ * changed for `target.drawn.quietMs` (an icon set, say, draws its glyphs only once its font has
+ * come).
  */
 export function watchFirstShown(target) {
+  // With `target.readable`, the text must also be in a face that has come: text in a face still
+  // on its way is not drawn at all (font-display auto).
+  const readable = (el) => {
+    if (!target.readable) return true;
+    const style = getComputedStyle([...el.querySelectorAll('*')].find((child) => child.textContent.trim() === target.button) ?? el);
+    return document.fonts.check(`${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, target.button);
+  };
   const shown = () => {
     if (!document.body) return false;
     if (target.button) {
       for (const el of document.querySelectorAll('[role="button"]')) {
-        if (el.textContent.trim() === target.button && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().width > 0) return true;
+        if (el.textContent.trim() === target.button && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().width > 0 && readable(el)) return true;
       }
       return false;
     }
     return document.body.textContent.includes(target.text);
+  };
+  let last = 0;
+  let changed = 0;
+  const settle = () => {
+    const { images, quietMs } = target.drawn;
+    const note = () => {
+      changed = performance.now();
+      window.__bench.afterFrame().then((frame) => (last = Math.max(last, frame)));
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    document.fonts.addEventListener('loadingdone', note);
+    // A picture that comes in changes no DOM; its load event (heard in the capture phase, as it
+    // does not bubble) is what says it is there to draw.
+    document.addEventListener('load', (e) => e.target instanceof HTMLImageElement && note(), { capture: true });
+    // Every picture in the page in, and at least as many as the screen is known to show.
+    const pictures = () => {
+      const all = [...document.images];
+      return all.length >= images && all.every((img) => img.complete && img.naturalWidth > 0);
+    };
+    const poll = setInterval(() => {
+      if (document.fonts.status !== 'loaded' || !pictures() || performance.now() - changed < quietMs || last < changed) return;
+      clearInterval(poll);
+      window.__benchShown.drawn = Math.max(last, window.__benchShown.frame ?? 0);
+    }, 50);
   };
   const check = () => {
     if (window.__benchShown || !shown()) return;
     observer.disconnect();
     window.__benchShown = { seen: performance.now() };
     window.__bench.afterFrame().then((frame) => (window.__benchShown.frame = frame));
+    if (target.drawn) settle();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  if (target.readable) document.fonts.addEventListener('loadingdone', check);
 }

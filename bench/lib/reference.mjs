@@ -3,10 +3,11 @@
 // (keyed by those versions); its exports are made afresh in every run.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompress } from '../../scripts/precompress.mjs';
 import { repo } from './paths.mjs';
 
 const TEMPLATE = 'expo-template-blank-typescript@57';
@@ -68,6 +69,87 @@ export function exportReference(appDir, platform, outDir) {
   if (readdirSync(outDir).length === 0) throw new Error(`the blank app's ${platform} export in ${outDir} is empty`);
   return outDir;
 }
+
+/**
+ * A reference's web export compressed as ours is (scripts/precompress.mjs, Brotli at its
+ * strongest), so that the server sends both the same way rather than compressing the reference's
+ * files on the fly at a lower setting.
+ */
+export async function precompressed(outDir) {
+  await precompress(outDir);
+  return outDir;
+}
+
+/*
+ * The first visit's reference: the blank app drawing what our sign-in screen must draw and
+ * nothing more, in the plain way of a blank app: the sign-in background, the two emblems and the
+ * Mulish face (the same files), two text fields and a button "Masuk". The face is loaded with
+ * expo-font's hook and the page drawn once it is in, as the template's documentation does it.
+ */
+const SIGN_IN_ASSETS = {
+  'background.png': 'assets/sumbra/2.png',
+  'emblem_damkar.png': 'assets/sumbra/icon_damkar1.png',
+  'emblem_sumbra.png': 'assets/sumbra/icon-sumbra.png',
+  'Mulish_400Regular.ttf': 'node_modules/@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf',
+};
+
+const SIGN_IN_REFERENCE = `import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export default function App() {
+  const [loaded] = useFonts({ Mulish: require('./assets/Mulish_400Regular.ttf') });
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  if (!loaded) return null;
+  return (
+    <View style={styles.page}>
+      <Image source={require('./assets/background.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.emblems}>
+        <Image source={require('./assets/emblem_damkar.png')} style={styles.emblem} />
+        <Image source={require('./assets/emblem_sumbra.png')} style={styles.emblem} />
+      </View>
+      <Text style={styles.text}>Selamat Datang</Text>
+      <TextInput style={styles.field} placeholder="NIK / Email / No Telp" value={user} onChangeText={setUser} />
+      <TextInput style={styles.field} placeholder="Password" value={password} onChangeText={setPassword} secureTextEntry />
+      <Pressable accessibilityRole="button" style={styles.button} onPress={() => {}}>
+        <Text style={styles.buttonText}>Masuk</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  emblems: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  emblem: { width: 120, height: 120 },
+  text: { fontFamily: 'Mulish', fontSize: 20, textAlign: 'center' },
+  field: { fontFamily: 'Mulish', fontSize: 14, height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, backgroundColor: '#fff' },
+  button: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#044AD4' },
+  buttonText: { fontFamily: 'Mulish', fontSize: 16, color: '#fff' },
+});
+`;
+
+/**
+ * The blank app's folder again (its installed modules linked, not copied) with the sign-in
+ * reference as its App.tsx and the files it draws; answers the folder.
+ */
+export function signInReferenceApp(reference) {
+  const app = `${reference.dir}-sign-in`;
+  rmSync(app, { recursive: true, force: true });
+  // Hard links: a file written below is taken out first, so that the blank app's own stays as it is.
+  run('cp', ['-al', reference.dir, app], root(reference));
+  rmSync(join(app, 'App.tsx'), { force: true });
+  writeFileSync(join(app, 'App.tsx'), SIGN_IN_REFERENCE);
+  mkdirSync(join(app, 'assets'), { recursive: true });
+  for (const [name, from] of Object.entries(SIGN_IN_ASSETS)) {
+    rmSync(join(app, 'assets', name), { force: true });
+    copyFileSync(join(repo, from), join(app, 'assets', name));
+  }
+  return app;
+}
+
+const root = (reference) => join(reference.dir, '..');
 
 /*
  * For scale beside P2: the blank app with the UI kit and the navigation the design prescribes, and

@@ -58,63 +58,82 @@ export function table(r, figures) {
     notes.push(`P3: the scripts loaded from sign-in to the home screen: ${r.lazy.scripts.map((x) => `${x.path.split('/').at(-1)} (${int(x.bytes)} B)`).join(', ')}; Leaflet is in ${r.lazy.inExport.Leaflet.join(', ') || 'no script'} of the export, pdf.js in ${r.lazy.inExport['pdf.js'].join(', ') || 'no script'}.`);
   } else missing('P3', 'Leaflet and pdf.js in the scripts of sign-in and home', '0 B');
 
+  // P4: the tap to the first three cards against the tap to the reply's end and JSON.parse of it.
+  for (const [key, count, budget] of [
+    ['ownList', r.own, 1.0],
+    ['ownListBig', r.ownBig, 0.3],
+  ]) {
+    for (const rate of [1, 4]) {
+      const f = r[key]?.[rate];
+      if (!f) {
+        missing('P4', `own list (${count ? int(count) : key === 'ownList' ? '5,000' : '50,000'} reports), ${rate}× CPU: tap to the first 3 cards`, `≤ ${budget.toFixed(1)}×`);
+        continue;
+      }
+      const q = f.list.median / f.reference.median;
+      row(
+        'P4',
+        `own list (${int(count)} reports, ${int(f.chars)} chars of JSON), ${rate}× CPU: tap on "Laporan Saya" (pointerdown) to the frame with the first 3 cards; reference the same tap to the reply's end (${f.reply.median.toFixed(1)} ms) + JSON.parse of the reply (${f.parse.median.toFixed(1)} ms) on the same page`,
+        ms(f.list),
+        ms(f.reference),
+        ratio(q),
+        `≤ ${budget.toFixed(1)}×`,
+        q <= budget,
+      );
+    }
+  }
   for (const rate of [1, 4]) {
-    const f = r.ownList?.[rate];
+    const f = r.ownListBig?.[rate];
     if (!f) {
-      missing('P4', `own list, reply to first 3 cards, ${rate}× CPU`, '≤ 3×');
+      if (rate === 4) missing('P4', 'own list at 50,000 reports: longest stall while it is read, 4× CPU', '≤ 50 ms');
       continue;
     }
-    const q = f.list.median / f.parse.median;
-    row('P4', `own list (${int(r.own)} reports, ${int(f.chars)} chars of JSON), ${rate}× CPU: reply's end to the first 3 cards (negative: drawn before it); reference JSON.parse of the reply`, ms(f.list), ms(f.parse), ratio(q), '≤ 3×', q <= 3);
-  }
-  if (r.ownListBig?.[1]) {
-    const f = r.ownListBig[1];
     const stall = Math.max(f.longest.max, f.gap.max);
     row(
       'P4',
-      `own list (${int(r.ownBig)} reports), 1× CPU: longest stall from the tab's press until the list is read whole, max of runs (longest task ${f.longest.max.toFixed(0)} ms, longest gap between frames ${f.gap.max.toFixed(0)} ms)`,
+      `own list (${int(r.ownBig)} reports), ${rate}× CPU: longest stall from the tap until the list is read whole, max of runs (the longer of the longest task, ${f.longest.max.toFixed(0)} ms, and the longest gap between frames, ${f.gap.max.toFixed(0)} ms)`,
       `${stall.toFixed(0)} ms [median gap ${f.gap.median.toFixed(0)}]`,
       '',
       '',
-      '≤ 100 ms',
-      stall <= 100,
+      rate === 4 ? '≤ 50 ms' : '',
+      rate === 4 ? stall <= 50 : undefined,
     );
-    notes.push(`P4 at ${int(r.ownBig)} reports, 1× CPU: ${f.list.median.toFixed(0)} ms [${f.list.min.toFixed(0)}–${f.list.max.toFixed(0)}] from the reply's end to the first 3 cards, JSON.parse of the reply ${f.parse.median.toFixed(0)} ms [${f.parse.min.toFixed(0)}–${f.parse.max.toFixed(0)}] (${int(f.chars)} chars).`);
-  } else missing('P4', 'own list at 50,000 reports: longest stall, 1× CPU', '≤ 100 ms');
-
-  for (const [rate, budget] of [
-    [1, 16],
-    [4, 48],
-  ]) {
-    const f = r.append?.[rate];
-    if (f) {
-      row('P5', `append a page at the list's end: scroll event to the next frame, ${rate}× CPU`, ms(f), '', '', `≤ ${budget} ms`, f.median <= budget);
-      row('P5', `for scale: the same clock, the page's handler left out and its last 3 cells copied by plain DOM calls instead, ${rate}× CPU`, ms(f.floor), '', '', '', undefined);
-    } else missing('P5', `append a page, ${rate}× CPU`, `≤ ${budget} ms`);
   }
 
-  for (const [rate, budget] of [
-    [1, 16],
-    [4, 48],
-  ]) {
-    const f = r.villages?.[rate];
+  for (const rate of [1, 4]) {
+    const f = r.append?.[rate];
     if (!f) {
-      missing('P6', `village search keystroke, ${rate}× CPU`, `≤ ${budget} ms`);
+      missing('P5', `append a page, ${rate}× CPU`, '≤ 1.2×');
       continue;
     }
-    row('P6', `village sheet (108): "w" typed, key event to the frame after the list settles, ${rate}× CPU`, ms(f.typed), '', '', `≤ ${budget} ms`, f.typed.median <= budget);
-    row('P6', `village sheet (108): Backspace (all 108 back), the same, ${rate}× CPU`, ms(f.erased), '', '', `≤ ${budget} ms`, f.erased.median <= budget);
-    row('P6', `for scale: the rows "w" hid shown by a script (no key, no field, no React), its start to the next frame, ${rate}× CPU`, ms(f.floor), '', '', '', undefined);
-    if (f.keyedTyped) {
-      row('P6', `for scale: the same "w" heard by a plain listener that hides those rows (the key and the field, no React), the same clock, ${rate}× CPU`, ms(f.keyedTyped), '', '', '', undefined);
-      row('P6', `for scale: the same Backspace heard by a plain listener that shows them, the same clock, ${rate}× CPU`, ms(f.keyedErased), '', '', '', undefined);
+    const q = f.median / f.floor.median;
+    row(
+      'P5',
+      `append a page at the list's end, ${rate}× CPU: the scroll's first event to the frame with the first new card, plus the page's idle work since the last append (its cards built ahead: ${f.ahead.median.toFixed(1)} ms); reference the same clock, the page's handler left out and its last 3 cells copied by plain DOM calls`,
+      ms(f),
+      ms(f.floor),
+      ratio(q),
+      '≤ 1.2×',
+      q <= 1.2,
+    );
+  }
+
+  for (const rate of [1, 4]) {
+    const f = r.villages?.[rate];
+    if (!f) {
+      missing('P6', `village search keystroke, ${rate}× CPU`, '≤ 1.2×');
+      continue;
     }
+    const typed = f.typed.median / f.keyedTyped.median;
+    const erased = f.erased.median / f.keyedErased.median;
+    row('P6', `village sheet (108), ${rate}× CPU: "w" typed (24 left), keydown to the frame after the list settles; reference the same "w" heard by a plain listener that hides those rows (the key and the field, no React)`, ms(f.typed), ms(f.keyedTyped), ratio(typed), '≤ 1.2×', typed <= 1.2);
+    row('P6', `village sheet (108), ${rate}× CPU: Backspace (all 108 back), the same clock; reference the same Backspace heard by a plain listener that shows them`, ms(f.erased), ms(f.keyedErased), ratio(erased), '≤ 1.2×', erased <= 1.2);
+    row('P6', `for scale, ${rate}× CPU: the rows "w" hid shown by a script (no key, no field, no React), its start to the next frame`, ms(f.floor), '', '', '', undefined);
   }
 
   if (r.endpoint) {
     const e = r.endpoint;
     const q = e.http.median / e.floor.median;
-    row('P7', `own-reports endpoint (${int(r.total)} reports, ${int(r.own)} the member's), loopback, gzip/br accepted; reference the query + JSON.stringify in better-sqlite3`, ms(e.http), ms(e.floor), ratio(q), '≤ 1.3×', q <= 1.3);
+    row('P7', `own-reports endpoint (${int(r.total)} reports, ${int(r.own)} the member's), loopback, gzip/br accepted; reference a plain server's way, not a floor: the same rows read as objects through better-sqlite3 and JSON.stringify (our server builds the JSON inside SQLite)`, ms(e.http), ms(e.floor), ratio(q), '≤ 1.3×', q <= 1.3);
     const s = e.wire / e.json;
     row('P7', `its reply on the wire (${e.encoding}) against its JSON`, bytes(e.wire), bytes(e.json), ratio(s), '≤ 0.2× (a fifth)', s <= 0.2);
   } else missing('P7', 'own-reports endpoint', '≤ 1.3×');
@@ -123,7 +142,7 @@ export function table(r, figures) {
     const a = r.android;
     const q = a.ours.total / a.reference.total;
     row('P8', 'Android export (`expo export --platform android`, every file)', bytes(a.ours.total), bytes(a.reference.total), ratio(q), '≤ 2.5×', q <= 2.5);
-    row('P8', 'of which the JavaScript bundle (.hbc/.js)', bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
+    row('P8', "of which JavaScript (.hbc/.js: the app's bundle and the web-view pages' scripts together)", bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
     row('P8', "of which the pages drawn in a web view (the map and the PDF viewer, www.bundle/), against the blank app's whole export", bytes(a.ours.webViewPages), bytes(a.reference.total), ratio(a.ours.webViewPages / a.reference.total), '', undefined);
     if (a.stack) {
       row('P8', "for scale: the design's navigation page (UI kit, native stack, safe area) on the blank app, its Android export, every file", bytes(a.stack.total), bytes(a.reference.total), ratio(a.stack.total / a.reference.total), '', undefined);
@@ -146,8 +165,23 @@ export function table(r, figures) {
     }
   } else missing('P9', 'fire report with a 4 MiB photo on the 3G and weak lines', '≤ 1.25× + 2 s');
 
+  for (const name of ['3G', 'weak']) {
+    const f = r.firstVisit?.find((line) => line.name === name);
+    if (!f) {
+      missing('P10', `first visit on the ${name} line: navigation to usable sign-in, cold cache`, '≤ 1.3×');
+      continue;
+    }
+    const line = `${int(f.downKbps)} kbit/s down, ${int(f.upKbps)} up, ${f.latencyMs} ms`;
+    const usable = f.ours.usable.median / f.reference.usable.median;
+    row('P10', `first visit on the ${name} line (${line}), cold cache: navigation to usable sign-in (an enabled "Masuk", its text's face in); reference the blank app drawing what sign-in draws (background, two emblems, Mulish, two fields, "Masuk")`, ms(f.ours.usable), ms(f.reference.usable), ratio(usable), '≤ 1.3×', usable <= 1.3);
+    const drawn = f.ours.drawn.median / f.reference.drawn.median;
+    row('P10', `the same visits to the frame after which the screen is all drawn (fonts loaded, pictures in, icons drawn, 500 ms without a change)`, ms(f.ours.drawn), ms(f.reference.drawn), ratio(drawn), '≤ 1.3×', drawn <= 1.3);
+    row('P10', `for scale: our sign-in all drawn against the bare blank app's first text, the same line`, ms(f.ours.drawn), ms(f.blank.drawn), ratio(f.ours.drawn.median / f.blank.drawn.median), '', undefined);
+    notes.push(`P10, ${name} line: bytes over the line until all drawn: ours ${same(f.ours.bytes.values.map((b) => ({ b })), 'b')}, the sign-in reference ${same(f.reference.bytes.values.map((b) => ({ b })), 'b')}, the bare blank app ${same(f.blank.bytes.values.map((b) => ({ b })), 'b')}.`);
+  }
+
   const rows = all.filter(([id]) => figures.includes(id));
-  notes = notes.filter((n) => figures.includes(n.slice(0, 2)));
+  notes = notes.filter((n) => figures.includes(/^P\d+/.exec(n)?.[0]));
   const head = ['#', 'figure', 'ours', 'reference', 'ratio', 'budget', 'pass'];
   const markdown = [head, head.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((cells) => String(cells[i]).length)));

@@ -2,7 +2,7 @@
 
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import './install_pdfjs_polyfills';
-import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist';
+import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist/build/pdf.min.mjs';
 
 import { colors } from '../../palette';
 import { readDocumentBytes, type DocumentPart } from './document_parts';

@@ -1,5 +1,5 @@
 import './install_pdfjs_polyfills';
-import { PDFWorker } from 'pdfjs-dist';
+import { PDFWorker } from 'pdfjs-dist/build/pdf.min.mjs';
 // The worker module's text, not the module: metro.transformer.js makes this import a string.
 import workerSource from 'pdfjs-dist/build/pdf.worker.min.mjs';
 

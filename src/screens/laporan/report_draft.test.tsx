@@ -264,80 +264,100 @@ describe('after Android destroyed the app under the picker', () => {
     });
   });
 
-  it('the edit form: only for the report it edited, written over that report once it has loaded', async () => {
-    const loads = new Map<string, ReturnType<typeof gate>>();
-    // One report by its key, answered on cue; the home page's lists at once, empty.
-    server.on('GET', '/b/list/laporan', (request) => {
-      const idx = request.query.find(([k]) => k === 'idx')?.[1];
-      if (idx === undefined) return { json: { status: true, data: [] } };
-      const held = gate();
-      loads.set(idx, held);
-      return held.reply;
+  describe('the edit form: only for the report it edited, written over that report once it has loaded', () => {
+    /**
+     * The edit form of report 17 typed in and left for the camera, Android destroying the app
+     * there, then the app started again and signed in, with the photo shot waiting for it.
+     * Report 17 and 18 are each answered when the test says so; the home page's lists at once, empty.
+     */
+    async function killedUnderTheCamera() {
+      const loads = new Map<string, ReturnType<typeof gate>>();
+      server.on('GET', '/b/list/laporan', (request) => {
+        const idx = request.query.find(([k]) => k === 'idx')?.[1];
+        if (idx === undefined) return { json: { status: true, data: [] } };
+        const held = gate();
+        loads.set(idx, held);
+        return held.reply;
+      });
+      const answerLoad = (idx: string) => act(async () => loads.get(idx)!.open({ json: { status: true, data: [{ ...REPORT, idx }] } }));
+
+      const before = createFakeServices();
+      const killed = renderApp({ route: 'EdiTK', params: { idx: '17' }, services: before, userInfo: member() });
+      await screen.findByTestId('edit-k-screen');
+      await waitFor(() => expect(loads.has('17')).toBe(true));
+      await answerLoad('17');
+      type('edit-alamat', 'Jl. Braga 7');
+      type('edit-keterangan', 'Api dari gudang belakang');
+      await pickRow('edit-tipologi', 'tipologi', 2);
+      holdPicker(before);
+      await openPicker('edit', 'camera');
+      await waitFor(() => expect(stored(before)).toMatchObject({ form: 'editK', idx: '17', fields: { alamat: 'Jl. Braga 7', nama_kejadian: 'Kebakaran gudang', id_tipologi: '3' }, photo: null }));
+      killed.unmount();
+      loads.clear();
+
+      const shot = pickedPhoto('IMG_20240306_081500.jpg');
+      const phone = afterTheKill(before, shot);
+      const app = await startAndSignIn(phone);
+      /** Report `idx`'s edit form pushed, its load asked for and not yet answered. */
+      const openEdit = async (idx: string) => {
+        act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx })));
+        await waitFor(() => expect(loads.has(idx)).toBe(true));
+      };
+      return { phone, app, shot, answerLoad, openEdit };
+    }
+
+    it("another report's edit form leaves the draft alone", async () => {
+      const { phone, answerLoad, openEdit } = await killedUnderTheCamera();
+      await openEdit('18');
+      await answerLoad('18');
+      await settle();
+      expect(value('edit-alamat')).toBe('Jl. Braga 5');
+      expect(phone.imagePicker.pendingAsked).toBe(0);
+      expect(stored(phone)?.idx).toBe('17');
     });
-    const answerLoad = (idx: string) => act(async () => loads.get(idx)!.open({ json: { status: true, data: [{ ...REPORT, idx }] } }));
 
-    const before = createFakeServices();
-    const killed = renderApp({ route: 'EdiTK', params: { idx: '17' }, services: before, userInfo: member() });
-    await screen.findByTestId('edit-k-screen');
-    await waitFor(() => expect(loads.has('17')).toBe(true));
-    await answerLoad('17');
-    type('edit-alamat', 'Jl. Braga 7');
-    type('edit-keterangan', 'Api dari gudang belakang');
-    await pickRow('edit-tipologi', 'tipologi', 2);
-    holdPicker(before);
-    await openPicker('edit', 'camera');
-    await waitFor(() => expect(stored(before)).toMatchObject({ form: 'editK', idx: '17', fields: { alamat: 'Jl. Braga 7', nama_kejadian: 'Kebakaran gudang', id_tipologi: '3' }, photo: null }));
-    killed.unmount();
-    loads.clear();
+    it("left before its report is in: nothing restored, the draft and the picker's answer still kept", async () => {
+      const { phone, app, answerLoad, openEdit } = await killedUnderTheCamera();
+      await openEdit('17');
+      await settle();
+      act(() => app.navigation.goBack());
+      await answerLoad('17');
+      expect(stored(phone)?.idx).toBe('17');
+      expect(phone.imagePicker.pendingAsked).toBe(0);
+    });
 
-    const shot = pickedPhoto('IMG_20240306_081500.jpg');
-    const phone = afterTheKill(before, shot);
-    const app = await startAndSignIn(phone);
+    it('written only once the report is in: the texts, the typology and the photo shot; the draft then goes', async () => {
+      const { phone, shot, answerLoad, openEdit } = await killedUnderTheCamera();
+      await openEdit('17');
+      await settle();
+      // Nothing is written before the report is in: its load would write over it.
+      expect(value('edit-alamat')).toBe('');
+      await answerLoad('17');
+      await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 7'));
+      expect(value('edit-keterangan')).toBe('Api dari gudang belakang');
+      expect(value('edit-nama-lokasi-kebakaran')).toBe('Gudang Kopi');
+      expect(screen.getByTestId('edit-tipologi-text').props.children).toBe('Zona Industri dan Pergudangan');
+      expect(await shownPhoto('edit')).toBe(shot.uri);
+      expect(stored(phone)).toBeUndefined();
+    });
 
-    // Another report's edit form leaves the draft alone.
-    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '18' })));
-    await waitFor(() => expect(loads.has('18')).toBe(true));
-    await answerLoad('18');
-    await settle();
-    expect(value('edit-alamat')).toBe('Jl. Braga 5');
-    expect(phone.imagePicker.pendingAsked).toBe(0);
-    expect(stored(phone)?.idx).toBe('17');
-    act(() => app.navigation.goBack());
-
-    // Left before its report is in: nothing restored, the draft and the picker's answer still kept.
-    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '17' })));
-    await waitFor(() => expect(loads.has('17')).toBe(true));
-    await settle();
-    act(() => app.navigation.goBack());
-    await answerLoad('17');
-    expect(stored(phone)?.idx).toBe('17');
-    expect(phone.imagePicker.pendingAsked).toBe(0);
-    loads.clear();
-
-    act(() => app.navigation.dispatch(StackActions.push('EdiTK', { idx: '17' })));
-    await waitFor(() => expect(loads.has('17')).toBe(true));
-    await settle();
-    // Nothing is written before the report is in: its load would write over it.
-    expect(value('edit-alamat')).toBe('');
-    await answerLoad('17');
-    await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 7'));
-    expect(value('edit-keterangan')).toBe('Api dari gudang belakang');
-    expect(value('edit-nama-lokasi-kebakaran')).toBe('Gudang Kopi');
-    expect(screen.getByTestId('edit-tipologi-text').props.children).toBe('Zona Industri dan Pergudangan');
-    expect(await shownPhoto('edit')).toBe(shot.uri);
-    expect(stored(phone)).toBeUndefined();
-
-    server.on('POST', '/b/ubah/laporan', { json: { status: true } });
-    fireEvent.press(screen.getByTestId('edit-simpan'));
-    expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
-    expect(sentFields('/b/ubah/laporan')).toMatchObject({
-      idx: '17',
-      alamat: 'Jl. Braga 7',
-      keterangan: 'Api dari gudang belakang',
-      id_tipologi: '3',
-      nama_tipologi: 'Zona Industri dan Pergudangan',
-      latitude: '-6.914744',
-      foto_kejadian: { kind: 'file', name: 'IMG_20240306_081500.jpg' },
+    it('the restored form sends what was typed before the kill, with the photo shot', async () => {
+      const { answerLoad, openEdit } = await killedUnderTheCamera();
+      await openEdit('17');
+      await answerLoad('17');
+      await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 7'));
+      server.on('POST', '/b/ubah/laporan', { json: { status: true } });
+      fireEvent.press(screen.getByTestId('edit-simpan'));
+      expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
+      expect(sentFields('/b/ubah/laporan')).toMatchObject({
+        idx: '17',
+        alamat: 'Jl. Braga 7',
+        keterangan: 'Api dari gudang belakang',
+        id_tipologi: '3',
+        nama_tipologi: 'Zona Industri dan Pergudangan',
+        latitude: '-6.914744',
+        foto_kejadian: { kind: 'file', name: 'IMG_20240306_081500.jpg' },
+      });
     });
   });
 

@@ -32,7 +32,7 @@ const check = (ok, message) => {
  * 'TypedArray' names Uint8Array's prototype's prototype; '@@asyncIterator' the well-known symbol.
  */
 const NEWER_UNREPLACED = [
-  ...['toSorted', 'toReversed', 'toSpliced', 'with', 'findLast', 'findLastIndex'].map((name) => `Array.prototype.${name}`),
+  ...['toSorted', 'toReversed', 'toSpliced', 'with'].map((name) => `Array.prototype.${name}`),
   ...['toSorted', 'toReversed', 'with'].map((name) => `TypedArray.prototype.${name}`),
   'Array.fromAsync',
   'Object.groupBy',

@@ -1,8 +1,8 @@
 // pdf.js's modern build calls built-ins that are newer than many phones' web views: Android 7's
 // System WebView stops updating at Chrome 119, Android 8 and 9's at 138, and a phone that never
 // updates it keeps an older one still. Both of pdf.js's builds need Chrome 98 for their syntax;
-// the legacy build makes up the rest with 45 core-js modules, the better part of the 110 KB by
-// which it is the larger. These are the built-ins the modern build calls that Chrome 98 lacks,
+// the legacy build makes up the rest with 44 core-js modules (its two minified files are 115 KB
+// larger than the modern build's). These are the built-ins the modern build calls that Chrome 98 lacks,
 // each only as far as pdf.js calls it, so that the smaller build draws the same documents there.
 //
 // The worker runs this function too, from its text (see worker_script.ts): it must stay one

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FieldValue } from '../../../../../test/fake_server';
 import { withFakeServer } from '../../../../../test/with_fake_server';
-import { createFakeServices, pickedPhoto, type FakeLocation } from '../../../../../test/fakes/services';
-import { answerOneRegion, entryFormOpener, FIRE_REPORT_KEYS as KEYS, gate, member, NIK, NO_REGION_FIELDS, ONE_REGION_FIELDS, pickOneRegion, pickRow, pickTime, setNow, settle, type, value } from '../../../../../test/form_kit';
+import { createFakeServices, type FakeLocation } from '../../../../../test/fakes/services';
+import { entryFormOpener, gate, member, pickRow, pickTime, type } from '../../../../../test/form_kit';
 import { renderApp } from '../../../../../test/render';
 
-const { server, lines } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
+const { server } = withFakeServer((server) => server.on('GET', '/b/prov', { json: [] }));
 
 const openForm = entryFormOpener('/laporan/kebakaran/crud', 'tambah-k-screen');
 
@@ -27,114 +27,9 @@ function send() {
 const sent = () => server.to('/b/tambah/laporan', 'POST');
 const fieldsOf = (index = 0) => Object.fromEntries(sent()[index].fields) as Record<string, FieldValue>;
 
-describe('opening', () => {
-  it('pre-fills name and phone from the member read once, and starts the capture without waiting for it', async () => {
-    const held = new Promise<void>(() => {});
-    const user = member();
-    const app = await openForm((l) => (l.positionGate = held), user);
-    expect(app.services.location.calls).toEqual(['checkPermission', 'getCurrentPosition']);
-    expect(value('tambah-nama-pengadu')).toBe('Andi Pratama');
-    expect(value('tambah-telp-pengadu')).toBe('081234567890');
-    expect(screen.getByText('Tambah Data Kebakaran')).toBeTruthy();
-    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Pilih Tipologi');
-    act(() => user.setNamefull('Someone Else'));
-    expect(value('tambah-nama-pengadu')).toBe('Andi Pratama');
-    // The form is usable while the position is still on its way.
-    type('tambah-alamat', 'Jl. Setiabudi 12');
-    expect(value('tambah-alamat')).toBe('Jl. Setiabudi 12');
-  });
-});
-
-describe('required inputs', () => {
-  it.each([
-    ['"Lokasi Kebakaran"', async () => type('tambah-lokasi-kebakaran', '')],
-    ['"Alamat"', async () => type('tambah-alamat', '')],
-    ['the typology', async () => {}],
-    ['"Waktu Kejadian"', async () => {}],
-  ])('without %s: "Semua field harus diisi" and nothing is sent', async (missing, clear) => {
-    await openForm();
-    type('tambah-lokasi-kebakaran', 'Pasar Baru');
-    type('tambah-alamat', 'Jl. Setiabudi 12');
-    if (missing !== '"Waktu Kejadian"') await pickTime('tambah-waktu-kejadian');
-    if (missing !== 'the typology') await pickTipologi(1);
-    await clear();
-    send();
-    expect(await screen.findByText('Semua field harus diisi')).toBeTruthy();
-    await act(async () => {});
-    expect(sent()).toHaveLength(0);
-  });
-});
-
+// The opening, the required inputs and the request's fields, side by side with the non-fire form:
+// ../../entry_forms.test.tsx.
 describe('the request', () => {
-  it('with only the four required inputs: all 21 fields in order, "" where absent, no file part', async () => {
-    setNow(new Date(2024, 2, 5, 7, 9, 30));
-    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
-    await openForm((l) => {
-      l.permission = 'denied';
-      l.requestAnswers = ['denied'];
-    });
-    expect(await screen.findByText('Izin lokasi ditolak')).toBeTruthy();
-    type('tambah-nama-pengadu', '');
-    type('tambah-telp-pengadu', '');
-    await fillRequired();
-    send();
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(sent()[0].bodyKind).toBe('multipart');
-    expect(sent()[0].fields).toEqual([
-      ['nama_lokasi_kebakaran', ' '],
-      ['alamat', 'Jl. Setiabudi 12'],
-      ['nama_kejadian', ''],
-      ['nama_pengadu', ''],
-      ['telp_pengadu', ''],
-      ['id_tipologi', '1'],
-      ['nama_tipologi', 'Zona Perumahan Kampung'],
-      ['keterangan', ''],
-      ['waktu_kejadian', '2024-03-05 07:09:00'],
-      ['users_id', NIK],
-      ['latitude', ''],
-      ['longitude', ''],
-      ['google_address', ''],
-      ...NO_REGION_FIELDS,
-    ]);
-    expect(lines()).toContain(`Mengirim data: {nama_lokasi_kebakaran:  , alamat: Jl. Setiabudi 12, nama_kejadian: , nama_pengadu: , telp_pengadu: , id_tipologi: 1, nama_tipologi: Zona Perumahan Kampung, keterangan: , waktu_kejadian: 2024-03-05 07:09:00, users_id: ${NIK}, latitude: , longitude: , google_address: , provinsi_id: , kabkot_id: , kecamatan_id: , kelurahan_desa_id: , nama_provinsi: , nama_kabkot: , nama_kecamatan: , nama_kelurahan_desa: }`);
-  });
-
-  it('a full report: the region of the village pick, the captured position as decimal text, the photo as "foto_kejadian"', async () => {
-    answerOneRegion(server)
-      .on('POST', '/b/tambah/laporan', { json: { status: true } });
-    const app = await openForm((l) => (l.position = { latitude: -6.2, longitude: 107.0 }));
-    app.services.imagePicker.returns(pickedPhoto('IMG_20240305_070900.jpg'));
-
-    await pickOneRegion();
-    type('tambah-nama-kejadian', 'Kebakaran rumah');
-    await fillRequired();
-    await pickTipologi(3);
-    expect(screen.getByTestId('tambah-tipologi-text').props.children).toBe('Zona Khusus (Zona pemerintah nasional, daerah, dan asing)');
-    fireEvent.press(screen.getByTestId('tambah-ambil-gambar'));
-    fireEvent.press(screen.getByTestId('photo-source-gallery'));
-    expect(await screen.findByText('Preview Gambar')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ok'));
-    await settle();
-
-    send();
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    const fields = fieldsOf();
-    expect(sent()[0].fields.map(([k]) => k)).toEqual([...KEYS, 'foto_kejadian']);
-    expect(fields).toMatchObject({
-      nama_kejadian: 'Kebakaran rumah',
-      nama_pengadu: 'Andi Pratama',
-      telp_pengadu: '081234567890',
-      id_tipologi: '4',
-      nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)',
-      users_id: NIK,
-      latitude: '-6.2',
-      longitude: '107.0',
-      google_address: 'Bandung, Jawa Barat, Indonesia',
-      ...ONE_REGION_FIELDS,
-    });
-    expect(fields.foto_kejadian).toMatchObject({ kind: 'file', name: 'IMG_20240305_070900.jpg', type: 'application/octet-stream' });
-  });
-
   it.each<[string, (l: FakeLocation) => void, [string, string, string], boolean]>([
     ['granted', () => {}, ['-6.914744', '107.60981', 'Bandung, Jawa Barat, Indonesia'], false],
     [

@@ -6,14 +6,14 @@
 import React, { act, useCallback, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { Kebakaran } from '../models/cKebakaran';
+import { reports } from '../../test/fixtures/reports';
+import type { Kebakaran } from '../models/cKebakaran';
 import { CardScroller } from './card_scroller.web';
 import { usePagedReports } from './use_paged_reports';
 
 const setActEnvironment = (on: boolean) => ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on);
 setActEnvironment(true);
 
-const reports = (from: number, n: number) => Array.from({ length: n }, (_, i) => Kebakaran.fromJson({ idx: String(from + i) }));
 
 const VIEW = 380;
 type Scrolled = { top: number; extent: number; cellsWhenMovedToTop: number[] };
@@ -85,7 +85,7 @@ function scrollTo(scrolled: Scrolled, top: number, extent: number) {
 describe('web report list', () => {
   it('an end reached adds one page, in the DOM before the scroll event is over; once per extent; each card built once', async () => {
     const built: string[] = [];
-    draw(async () => reports(1, 8), built);
+    draw(async () => reports(8), built);
     await act(async () => {});
     const scrolled = measure(list());
     expect(shownIds()).toEqual([1, 2, 3]);
@@ -113,14 +113,14 @@ describe('web report list', () => {
   });
 
   it('a reload goes back to the top before the new list is shown, which starts again from its first page', async () => {
-    let answer = reports(1, 8);
+    let answer = reports(8);
     const { reload } = draw(async () => answer, []);
     await act(async () => {});
     const scrolled = measure(list());
     scrollTo(scrolled, 70, 450);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
 
-    answer = reports(11, 5);
+    answer = reports(5, 11);
     await act(() => reload());
     expect(scrolled.top).toBe(0);
     expect(scrolled.cellsWhenMovedToTop).toEqual([6]);
@@ -131,7 +131,7 @@ describe('web report list', () => {
   });
 
   it('the scroll event of that return to the top, sent once the new first page just fills the view, adds no page', async () => {
-    let answer = reports(1, 8);
+    let answer = reports(8);
     const { reload } = draw(async () => answer, []);
     await act(async () => {});
     const scrolled = measure(list());
@@ -139,7 +139,7 @@ describe('web report list', () => {
     scrollTo(scrolled, 900 - VIEW, 900);
     expect(shownIds()).toHaveLength(8);
 
-    answer = reports(11, 5);
+    answer = reports(5, 11);
     await act(() => reload());
     // Its cards not yet their full height: the list is no taller than the view.
     scrollTo(scrolled, 0, VIEW);

@@ -6,11 +6,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useCallback, useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { Kebakaran } from '../models/cKebakaran';
+import { reports } from '../../test/fixtures/reports';
+import type { Kebakaran } from '../models/cKebakaran';
 import { ReportList } from './report_list';
 import { usePagedReports } from './use_paged_reports';
 
-const reports = (from: number, n: number) => Array.from({ length: n }, (_, i) => Kebakaran.fromJson({ idx: String(from + i) }));
 const shownIds = () => (screen.getByTestId('kebakaran-list').props.data as Kebakaran[]).map((r) => Number(r.idx));
 
 function reachEnd() {
@@ -23,7 +23,7 @@ function reachEnd() {
 afterEach(() => jest.restoreAllMocks());
 
 it('the phone list: the end adds a page; a reload scrolls the list to its top before the new list shows', async () => {
-  let answer = reports(1, 5);
+  let answer = reports(5);
   const load = async () => answer;
   let reload: () => Promise<void> = async () => {};
   function List() {
@@ -42,7 +42,7 @@ it('the phone list: the end adds a page; a reload scrolls the list to its top be
 
   const shownWhenScrolled: number[] = [];
   const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => void shownWhenScrolled.push(shownIds().length));
-  answer = reports(11, 4);
+  answer = reports(4, 11);
   await act(() => reload());
   expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
   expect(shownWhenScrolled).toEqual([5]);

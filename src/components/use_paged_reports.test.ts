@@ -1,7 +1,6 @@
-import { Kebakaran } from '../models/cKebakaran';
+import { reports } from '../../test/fixtures/reports';
 import { atEnd, firstPage, nextPage, type Pages } from './use_paged_reports';
 
-const reports = (n: number) => Array.from({ length: n }, (_, i) => Kebakaran.fromJson({ idx: String(i + 1) }));
 const ids = (pages: Pages) => pages.shown.map((r) => Number(r.idx));
 
 describe('paging', () => {

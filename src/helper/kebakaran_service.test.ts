@@ -1,4 +1,6 @@
 import { installFakeServer, type FakeReply, type FakeServer } from '../../test/fake_server';
+import { found } from '../../test/fixtures/envelope';
+import { reportRecord, type ReportRecord } from '../../test/fixtures/reports';
 import { Kebakaran } from '../models/cKebakaran';
 import { UserInfo } from '../models/id_model';
 import { Ba, C, fileUrl } from './a';
@@ -12,15 +14,7 @@ const services = [
   ['AllKebakaranService', 'provinsi_id', (u: UserInfo) => new AllKebakaranService(u), (u: UserInfo, v: string) => u.setProvId(v)],
 ] as const;
 
-const report = (idx: string, more: Record<string, unknown> = {}) => ({
-  idx,
-  users_id: '3273010101900001',
-  nama_kejadian: `Kebakaran ${idx}`,
-  waktu_kejadian: '2026-12-01 14:30:00',
-  latitude: '-6.9147',
-  longitude: '107.6098',
-  ...more,
-});
+const report = (idx: string, more: ReportRecord = {}) => reportRecord(Number(idx), { latitude: '-6.9147', longitude: '107.6098', ...more });
 
 describe.each(services)('%s.fetchUserData', (_, key, make, setKey) => {
   let server: FakeServer;
@@ -34,7 +28,7 @@ describe.each(services)('%s.fetchUserData', (_, key, make, setKey) => {
     ['an empty value (never signed in)', '', '='],
     ['a value that would add a query member, encoded', '32&idx=1', '=32%26idx%3D1'],
   ])(`asks for ${key} with %s`, async (_label, value, tail) => {
-    server.on('GET', path, { json: { status: true, data: [report('1')] } });
+    server.on('GET', path, found([report('1')]));
     const user = new UserInfo();
     const service = make(user);
     // Set after construction: the lookup reads the holder when called. Left unset, it reads "".

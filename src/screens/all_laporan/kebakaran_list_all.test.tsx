@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply } from '../../../test/fake_server';
+import { found as envelopeReply } from '../../../test/fixtures/envelope';
+import { reportRecords } from '../../../test/fixtures/reports';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { C } from '../../helper/a';
@@ -9,8 +11,8 @@ import { UserInfo } from '../../models/id_model';
 
 const LIST = new URL(C.cSatu).pathname;
 
-const report = (i: number) => ({ idx: String(i), provinsi_id: '32', nama_kejadian: `Laporan ${i}`, waktu_kejadian: '2025-02-03T19:40:00', alamat: `Jl. Nomor ${i}`, foto_kejadian: '' });
-const found = (n: number): FakeReply => ({ json: { status: true, data: Array.from({ length: n }, (_, i) => report(i + 1)) } });
+// The province's reports, timed with a "T" and without photos.
+const found = (n: number): FakeReply => envelopeReply(reportRecords(n, { each: () => ({ provinsi_id: '32', waktu_kejadian: '2025-02-03T19:40:00', foto_kejadian: '' }) }));
 
 const { server } = withFakeServer();
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply } from '../../../test/fake_server';
+import { found as envelopeReply } from '../../../test/fixtures/envelope';
+import { reportRecord, reportRecords } from '../../../test/fixtures/reports';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { gate } from '../../../test/form_kit';
 import { renderApp } from '../../../test/render';
@@ -14,20 +16,11 @@ const LIST = new URL(C.cSatu).pathname;
 const DELETE = new URL(C.cDua).pathname;
 const NIK = '3273010101900001';
 
-const report = (i: number) => ({
-  idx: String(i),
-  users_id: NIK,
-  nama_kejadian: `Laporan ${i}`,
-  waktu_kejadian: '2025-01-14 10:25:00',
-  alamat: `Jl. Nomor ${i}`,
-  nama_pengadu: 'Andi Pratama',
-  status_pengadu: 'Masyarakat',
-  latitude: '-6.87',
-  longitude: '107.58',
-  foto_kejadian: `kejadian_${i}.jpg`,
-});
-const reports = (n: number, from = 1) => Array.from({ length: n }, (_, i) => report(from + i));
-const found = (data: unknown[]): FakeReply => ({ json: { status: true, message: 'Data laporan ditemukan', data } });
+// What each card shows beyond the shared record: the reporter and a photo of its own.
+const cardFields = (i: number) => ({ nama_pengadu: 'Andi Pratama', status_pengadu: 'Masyarakat', foto_kejadian: `kejadian_${i}.jpg` });
+const report = (i: number) => reportRecord(i, cardFields(i));
+const reports = (n: number, from = 1) => reportRecords(n, { from, each: cardFields });
+const found = (data: unknown[]): FakeReply => envelopeReply(data, 'Data laporan ditemukan');
 
 const { server, lines } = withFakeServer();
 const unhandled: unknown[] = [];

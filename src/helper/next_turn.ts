@@ -5,3 +5,8 @@
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The same on the phone: what the app hands the UI thread is drawn there on its own. */
+export function afterNextFrame(): Promise<void> {
+  return nextTurn();
+}

@@ -28,10 +28,39 @@ export function nextTurn(): Promise<void> {
   });
 }
 
+/**
+ * Resolves in a task after the next frame drawn once the tasks already queued have run: a
+ * rendering the page has just been handed (React's, queued as a task of its own) is in that frame.
+ * As for `nextTurn`, a hidden page, or a frame that does not come, lets it go on without one.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const queued = new MessageChannel();
+    queued.port1.onmessage = () => {
+      queued.port1.close();
+      if (document.visibilityState !== 'visible') return resolve();
+      const after = new MessageChannel();
+      after.port1.onmessage = () => {
+        after.port1.close();
+        resolve();
+      };
+      const post = () => after.port2.postMessage(null);
+      requestAnimationFrame(() => {
+        lastFrame = performance.now();
+        post();
+      });
+      setTimeout(post, FRAME_WAIT_MS);
+    };
+    queued.port2.postMessage(null);
+  });
+}
+
 // A frame is due every 16.7 ms; one that has not come by this time is not coming soon.
 const FRAME_WAIT_MS = 100;
-// Two turns of a long reading's 24 ms tasks, and still well under the 100 ms a stall may last.
-const FRAME_EVERY_MS = 40;
+// One frame's interval: a long reading pauses after 16 ms tasks, and each of its turns then waits
+// for a frame, so that no frame is dropped. After 40 ms, at a phone-class CPU a turn went on
+// without one and frames came up to 67 ms apart.
+const FRAME_EVERY_MS = 16;
 
 let lastFrame = -Infinity;
 let watching = false;

@@ -214,6 +214,27 @@ describe('readReportList', () => {
     expect(pauses).toBe(1);
   });
 
+  it('after the hand-over waits for the page to show the records, and reads on only then', async () => {
+    const steps: string[] = [];
+    let show: () => void = () => {};
+    const reader = new ListReader({
+      pause: async () => void steps.push('pause'),
+      shown: () => new Promise<void>((resolve) => (show = () => (steps.push('shown'), resolve()))),
+      runChars: 100,
+      taskMs: 1_000,
+      first: () => steps.push('handed'),
+    });
+    const pushed = reader.push(served(reports(10)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['handed']);
+    show();
+    await pushed;
+    const read = await reader.finish();
+    expect(read.kind === 'ok' && read.value).toHaveLength(10);
+    // Within the task's time after that: no pause for the rest.
+    expect(steps).toEqual(['handed', 'shown']);
+  });
+
   it.each([
     ['a bad record in the first run, after a good one', served(reports(10, (i) => (i === 2 ? BAD_VALUE : {}))), 250],
     ['a body read in one run', served(reports(10)), undefined],

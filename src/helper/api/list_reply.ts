@@ -25,6 +25,11 @@ export type ListReading = Ok<Kebakaran[]> | Declined | Unreadable;
 export type ListPacing = {
   /** Resolves once the page has had its turn. */
   pause: () => Promise<void>;
+  /**
+   * Resolves once the page has drawn what `first` was handed (`pause` when not given): the
+   * reading goes on only after that, so that the first cards are not held back by it.
+   */
+  shown?: () => Promise<void>;
   /** Characters of `data` per run, at least. */
   runChars?: number;
   /** How long one task may read runs before it pauses. */
@@ -39,9 +44,11 @@ export type ListPacing = {
 };
 
 // A run of 64K characters (about 70 reports) takes well under a millisecond at full speed, so a
-// task stops close to its time; 24 ms leaves a frame's work room under the 50 ms of a long task.
+// task stops close to its time. A task and the frame drawn after it must end within two frames'
+// interval (33 ms) for no frame to be dropped: at a phone-class CPU a frame's rendering takes
+// 5 to 10 ms and a run a few more, and after 24 ms tasks frames came 50 to 67 ms apart.
 const RUN_CHARS = 1 << 16;
-const TASK_MS = 24;
+const TASK_MS = 16;
 const SEPARATOR = '},{"';
 const HEAD_WAIT_CHARS = RUN_CHARS;
 // With a run's length and one record, still well under the 128K characters of a heap page's
@@ -111,6 +118,7 @@ function plainEnvelope(head: string, tail: string): Record<string, unknown> | un
  */
 export class ListReader {
   private readonly pause: () => Promise<void>;
+  private readonly shown: () => Promise<void>;
   private readonly runChars: number;
   private readonly taskMs: number;
   private readonly now: () => number;
@@ -129,8 +137,9 @@ export class ListReader {
   private taskStart: number;
   private first: ((reports: Kebakaran[]) => void) | undefined;
 
-  constructor({ pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock, first }: ListPacing) {
+  constructor({ pause, shown = pause, runChars = RUN_CHARS, taskMs = TASK_MS, now = clock, first }: ListPacing) {
     this.pause = pause;
+    this.shown = shown;
     this.first = first;
     this.runChars = runChars;
     this.taskMs = taskMs;
@@ -183,11 +192,12 @@ export class ListReader {
         this.first = undefined;
         first(this.reports.slice());
       }
-      // A hand-over pauses at once, so that the page draws what it was handed before reading on.
-      if (first || this.now() - this.taskStart >= this.taskMs) {
-        await this.pause();
-        this.taskStart = this.now();
-      }
+      // A hand-over waits at once until the page has drawn what it was handed: the reading
+      // would otherwise take the turns before that frame.
+      if (first) await this.shown();
+      else if (this.now() - this.taskStart >= this.taskMs) await this.pause();
+      else continue;
+      this.taskStart = this.now();
     }
     this.pending = [buffered.slice(at)];
     this.pendingChars = this.pending[0].length;

@@ -9,7 +9,7 @@ import type { LocalFile } from '../../platform/local_file';
 import { endpoint } from '../a';
 import { decodeJson, hasStatusTrue, http, isOk, withQuery, type Fields } from '../http';
 import { debugLog, fieldsLine } from '../log';
-import { nextTurn } from '../next_turn';
+import { afterNextFrame, nextTurn } from '../next_turn';
 import { coordinateText, parseDecimal } from '../numbers';
 import { filePart, regionInOrder, type RegionFields } from './fields';
 import { getListReply } from './list_body';
@@ -51,7 +51,7 @@ export type ListOptions = RequestOptions & {
  * element makes the whole list unreadable.
  */
 async function listReports(key: 'users_id' | 'provinsi_id', value: string, { first, ...options }: ListOptions = {}): Promise<ReportListLookup> {
-  const reading = new ListReader({ pause: nextTurn, first });
+  const reading = new ListReader({ pause: nextTurn, shown: afterNextFrame, first });
   const reply = await exchange(() => getListReply(withQuery(endpoint(LIST), [key, value]), options, reading));
   if (!isReply(reply)) return reply;
   if (!isOk(reply)) return refused(reply);

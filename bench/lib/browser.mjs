@@ -196,14 +196,29 @@ export function installProbes() {
       return Math.max(longest, performance.now() - last);
     };
   };
-  window.__bench.afterFrame = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      }),
-    );
+  // A change made by an animation frame callback (or by the microtasks after it, a mutation
+  // observer's among them) is drawn in that same frame: once in one, a message posted now runs
+  // once the frame's rendering is done. Anywhere else, the frame that shows a change is the next
+  // one. No task runs between a frame's callbacks and the end of its rendering, so a message
+  // posted from the first callback marks that end.
+  let inFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((t) => {
+      if (!inFrame) {
+        inFrame = true;
+        const done = new MessageChannel();
+        done.port1.onmessage = () => (inFrame = false);
+        done.port2.postMessage(0);
+      }
+      return callback(t);
+    });
+  const afterThisFrame = (resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  };
+  window.__bench.afterFrame = () => new Promise((resolve) => (inFrame ? afterThisFrame(resolve) : request(() => afterThisFrame(resolve))));
 }
 
 /**

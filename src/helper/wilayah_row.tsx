@@ -2,7 +2,8 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import type { WilayahEntry } from '../models/wilayah_entry';
-import { colors, FONT_FAMILY } from '../theme';
+import { FONT_FAMILY } from '../theme';
+import { rowLook } from './wilayah_row_look';
 import { leftOut, type SearchText } from './wilayah_search';
 
 /** One entry of an opening of the sheet, with its name in lower case for the search. */
@@ -42,20 +43,20 @@ const EntryCard = React.memo(function EntryCard({ entry, onPick }: { entry: Wila
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    marginVertical: 4,
-    marginHorizontal: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    backgroundColor: rowLook.backgroundColor,
+    borderRadius: rowLook.borderRadius,
+    marginVertical: rowLook.marginVertical,
+    marginHorizontal: rowLook.marginHorizontal,
+    paddingHorizontal: rowLook.paddingHorizontal,
+    paddingVertical: rowLook.paddingVertical,
     elevation: 1,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    shadowColor: rowLook.shadow.color,
+    shadowOpacity: rowLook.shadow.opacity,
+    shadowRadius: rowLook.shadow.radius,
+    shadowOffset: rowLook.shadow.offset,
   },
-  cardPressed: { backgroundColor: colors.pressed },
-  cardText: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black },
+  cardPressed: { backgroundColor: rowLook.pressedBackgroundColor },
+  cardText: { fontFamily: FONT_FAMILY, fontSize: rowLook.fontSize, color: rowLook.color },
 });
 
 const CARD_PRESSED = [styles.card, styles.cardPressed];

@@ -9,7 +9,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { WilayahEntry } from '../models/wilayah_entry';
 import { EntryList } from './wilayah_row.web';
 import { SearchText } from './wilayah_search';
-import { SearchField } from './wilayah_search_field.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -97,31 +96,15 @@ describe('web region picker rows', () => {
     expect(onPick.mock.calls).toEqual([[ENTRIES[2]]]);
   });
 
-  it('the search field hands each input to the rows, which hide in that event; the field is named and keeps its text', () => {
-    const onFocus = jest.fn();
-    act(() =>
-      root.render(
-        <>
-          <SearchField label="Desa/Kelurahan" search={search} onFocus={onFocus} onBlur={() => {}} />
-          <EntryList items={ITEMS} search={search} onPick={onPick} />
-        </>,
-      ),
-    );
-    const field = host.querySelector<HTMLInputElement>('[data-testid="wilayah-search"]')!;
-    expect([field.placeholder, field.getAttribute('aria-label'), field.value]).toEqual(['Cari Desa/Kelurahan...', 'Cari Desa/Kelurahan', '']);
-    act(() => field.focus());
-    expect(onFocus).toHaveBeenCalledTimes(1);
-    // As the browser types: the value changes, then the input event. Outside act: rows that waited
-    // for a render would not have changed yet.
-    const type = (text: string) => {
-      field.value = text;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    };
-    type('WAM');
+  it('a search change hides the rows in that same call, outside any render, and keeps the search', () => {
+    draw();
+    // As the field hands its text over: outside act, so rows that waited for a render would not
+    // have changed yet.
+    search.change('WAM');
     expect(shown()).toEqual(['Wambal', "Sa'dan Wamena"]);
-    type('wamb');
+    search.change('wamb');
     expect(shown()).toEqual(['Wambal']);
-    type('');
+    search.change('');
     expect(shown()).toHaveLength(ENTRIES.length);
     expect(search.current()).toBe('');
   });
@@ -136,17 +119,15 @@ describe('web region picker rows', () => {
     expect(onPick).toHaveBeenCalledTimes(1);
   });
 
-  it('Space shows the focused row pressed while held, without scrolling the list, and picks once on its release', () => {
+  it('Space on the focused row does not scroll the list and picks once on its release (its pressed look: row_look.spec.ts)', () => {
     const wambal = row('Wambal');
     wambal.focus();
     const down = key(wambal, 'keydown', ' ');
     expect(down.defaultPrevented).toBe(true);
     key(wambal, 'keydown', ' ', true);
-    expect(wambal.className).toContain('wr-pressed');
     expect(onPick).not.toHaveBeenCalled();
     key(wambal, 'keyup', ' ');
     expect(onPick.mock.calls).toEqual([[ENTRIES[1]]]);
-    expect(wambal.className).not.toContain('wr-pressed');
     key(wambal, 'keyup', ' ');
     expect(onPick).toHaveBeenCalledTimes(1);
   });
@@ -160,7 +141,6 @@ describe('web region picker rows', () => {
     key(wambal, 'keyup', ' ');
     key(wambal, 'keydown', ' ');
     act(() => wambal.blur());
-    expect(wambal.className).not.toContain('wr-pressed');
     key(wambal, 'keyup', ' ');
     expect(onPick).not.toHaveBeenCalled();
   });

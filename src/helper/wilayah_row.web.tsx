@@ -2,22 +2,29 @@ import React, { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, 
 
 import { addPageStyle } from '../components/page_style';
 import type { WilayahEntry } from '../models/wilayah_entry';
-import { colors, FONT_FAMILY } from '../theme';
+import { FONT_FAMILY } from '../theme';
 import type { EntryItem, EntryListProps } from './wilayah_row';
+import { rowLook } from './wilayah_row_look';
 import { leftOut } from './wilayah_search';
 
 export type { EntryItem, EntryListProps };
 
 /*
  * The web's picker rows: the phone's card (a pressable around a text, under a wrapper that a
- * search hides) drawn as one element with one style sheet. When Backspace brings back a hundred
- * rows hidden by a search, the browser builds and lays out each row's boxes again; through
- * react-native-web that was three boxes per row (the wrapper, the button and the text), here it is
- * one. The class values are the computed styles react-native-web gave the card and its text.
+ * search hides) drawn as one element with one style sheet, its look taken from the same values
+ * as the phone's (wilayah_row_look.ts). When Backspace brings back a hundred rows hidden by a
+ * search, the browser builds and lays out each row's boxes again; through react-native-web that
+ * was three boxes per row (the wrapper, the button and the text), here it is one. Measured against
+ * the phone's rows drawn by react-native-web (bench/fast_paths.mjs), a keystroke in the largest
+ * village sheet settles sooner by more than the runs' spread.
  */
+const L = rowLook;
+const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+// The shadow as react-native-web writes the phone's shadow props.
+const shadow = `${L.shadow.offset.width}px ${L.shadow.offset.height}px ${L.shadow.radius}px rgba(${hex(L.shadow.color).join(',')},${L.shadow.opacity})`;
 const CSS = `
-.wr{box-sizing:border-box;display:block;flex-shrink:0;position:relative;z-index:0;min-width:0;min-height:0;list-style:none;text-decoration:none;border:0 solid black;background-color:${colors.white};border-radius:12px;margin:4px 2px;padding:14px 16px;box-shadow:0px 1px 2px rgba(0,0,0,0.12);cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:rgba(0,0,0,0);color:${colors.black};font-family:${FONT_FAMILY};font-size:16px;text-align:start;white-space:pre-wrap;overflow-wrap:break-word}
-.wr:active,.wr.wr-pressed{background-color:${colors.pressed}}
+.wr{box-sizing:border-box;display:block;flex-shrink:0;position:relative;z-index:0;min-width:0;min-height:0;list-style:none;text-decoration:none;border:0 solid black;background-color:${L.backgroundColor};border-radius:${L.borderRadius}px;margin:${L.marginVertical}px ${L.marginHorizontal}px;padding:${L.paddingVertical}px ${L.paddingHorizontal}px;box-shadow:${shadow};cursor:pointer;touch-action:manipulation;user-select:none;-webkit-tap-highlight-color:rgba(0,0,0,0);color:${L.color};font-family:${FONT_FAMILY};font-size:${L.fontSize}px;text-align:start;white-space:pre-wrap;overflow-wrap:break-word}
+.wr:active,.wr.wr-pressed{background-color:${L.pressedBackgroundColor}}
 .wr[hidden]{display:none}
 `;
 

@@ -27,5 +27,6 @@ export function SearchField({ label, search, onFocus, onBlur }: SearchFieldProps
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8 },
+  // The box around the field shows its focus (onFocus): the browser's own ring would be a second one.
+  input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineWidth: 0 },
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { reportRecord, type ReportRecord } from '../../test/fixtures/reports';
 import { Ba } from '../helper/a';
 import { Kebakaran } from '../models/cKebakaran';
 import { CardsInView, CardsInViewContext } from './cards_in_view';
 import { cardPhotos } from './photo_queue';
 import { ReportCard, ReportPhoto } from './report_card_view';
 
-const report = (fields: Record<string, string>) => Kebakaran.fromJson({ idx: '7', ...fields });
+const report = (overrides: ReportRecord) => Kebakaran.fromJson(reportRecord(7, overrides));
 // The icon fonts load after the first draw.
 const settleIcons = () => act(async () => {});
 

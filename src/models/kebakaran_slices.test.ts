@@ -1,13 +1,9 @@
+import { reportRecord } from '../../test/fixtures/reports';
 import { decodeKebakaranList, Kebakaran } from './cKebakaran';
 import { RecordTypeError } from './record_type_error';
 
-const report = (i: number): Record<string, unknown> => ({
-  idx: String(i),
-  users_id: '3273010101900001',
-  nama_kejadian: `Kejadian ${i}`,
-  waktu_kejadian: '2025-10-01 07:09:00',
-  ...(i % 3 === 0 ? { alamat: null } : { alamat: `Jl. ${i}` }),
-});
+// Every third without an address, as the server sends a missing one.
+const report = (i: number) => reportRecord(i, { alamat: i % 3 === 0 ? null : `Jl. ${i}` });
 
 /** A pause that notes how many reports had been decoded when the decoder stopped for it. */
 function countingPause() {

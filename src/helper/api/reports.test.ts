@@ -1,4 +1,6 @@
 import type { FakeReply } from '../../../test/fake_server';
+import { found } from '../../../test/fixtures/envelope';
+import { reportRecord, reportRecords, type ReportRecord } from '../../../test/fixtures/reports';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { ONE_REGION_FIELDS } from '../../../test/form_kit';
 import { pickedPhoto } from '../../../test/fakes/services';
@@ -30,7 +32,7 @@ function shown(result: { kind: string }): { kind: string; error?: string; partia
   return 'error' in result ? { ...result, error: errorText(result.error) } : result;
 }
 
-const report = (idx: string, more: Record<string, unknown> = {}) => ({ idx, users_id: '3273010101900001', nama_kejadian: `Kebakaran ${idx}`, latitude: '-6.9147', ...more });
+const report = (idx: string, more: ReportRecord = {}) => reportRecord(Number(idx), { latitude: '-6.9147', ...more });
 
 describe.each([
   ['listOwnReports (row 12)', 'users_id', listOwnReports],
@@ -57,7 +59,7 @@ describe.each([
 
   it('hands a long list\'s first records over, once, as the records of its answer', async () => {
     // Well over one run of the reading.
-    server.on('GET', '/b/list/laporan', { json: { status: true, data: Array.from({ length: 1_000 }, (_, i) => report(String(i + 1))) } });
+    server.on('GET', '/b/list/laporan', found(reportRecords(1_000)));
     const first = jest.fn();
     const result = await list('32', { first });
     if (result.kind !== 'ok') throw new Error(result.kind);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeReply } from '../../../test/fake_server';
+import { found } from '../../../test/fixtures/envelope';
+import { reportRecord } from '../../../test/fixtures/reports';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { config } from '../../config';
@@ -20,9 +22,9 @@ const member = (fields: Record<string, unknown> = {}) => ({
   file_foto: 'profil_andi.jpg',
   ...fields,
 });
-const memberReply = (fields?: Record<string, unknown>): FakeReply => ({ json: { status: true, data: [member(fields)] } });
+const memberReply = (fields?: Record<string, unknown>): FakeReply => found([member(fields)]);
 
-const { server, lines } = withFakeServer((server) => server.on('GET', LIST, { json: { status: true, data: [{ idx: '9', nama_kejadian: 'Kebakaran Pasar' }] } }));
+const { server, lines } = withFakeServer((server) => server.on('GET', LIST, found([reportRecord(9, { nama_kejadian: 'Kebakaran Pasar' })])));
 
 function openHome(route: '/home' | '/' = '/home') {
   const idModel = new IdModel();

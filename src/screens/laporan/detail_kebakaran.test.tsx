@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { FakeReply } from '../../../test/fake_server';
+import { found } from '../../../test/fixtures/envelope';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { createFakeServices } from '../../../test/fakes/services';
 import { renderApp } from '../../../test/render';
@@ -49,7 +50,7 @@ beforeEach(() => {
   mockMapProps.length = 0;
 });
 
-const reportReply = (report: object): FakeReply => ({ json: { status: true, message: 'Data laporan ditemukan', data: [report] } });
+const reportReply = (report: object): FakeReply => found([report], 'Data laporan ditemukan');
 
 function openDetail(reply: FakeReply | (() => FakeReply | Promise<FakeReply>), services = createFakeServices()) {
   server.on('GET', '/b/list/laporan', typeof reply === 'function' ? reply : () => reply);

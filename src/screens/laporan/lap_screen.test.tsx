@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { found } from '../../../test/fixtures/envelope';
+import { reportRecords } from '../../../test/fixtures/reports';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { renderApp } from '../../../test/render';
 import { C } from '../../helper/a';
@@ -11,8 +13,7 @@ const LIST = new URL(C.cSatu).pathname;
 const { server } = withFakeServer((server) => {
   server.on('GET', LIST, (request) => {
     const own = request.query[0]?.[0] === 'users_id';
-    const data = Array.from({ length: own ? 4 : 8 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `${own ? 'Milik' : 'Provinsi'} ${i + 1}` }));
-    return { json: { status: true, data } };
+    return found(reportRecords(own ? 4 : 8, { each: (i) => ({ nama_kejadian: `${own ? 'Milik' : 'Provinsi'} ${i}` }) }));
   });
 });
 

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { storedFiles } from '../helper/api/files';
+import { fetchPhoto, storedFiles } from '../helper/api/files';
 import type { Kebakaran } from '../models/cKebakaran';
 import { colors, FONT_FAMILY } from '../theme';
 import { useInView } from './cards_in_view';
@@ -17,23 +17,57 @@ type Phase = { kind: 'loading'; loaded: number; total: number } | { kind: 'loade
 
 const LOADING: Phase = { kind: 'loading', loaded: 0, total: 0 };
 
+const WEB = Platform.OS === 'web';
+
+/** Sees which photo boxes are on the page's screen; one observer for every card. */
+let watcher: IntersectionObserver | undefined;
+const watched = new WeakMap<Element, PhotoTicket>();
+
+function watchOnScreen(box: Element, ticket: PhotoTicket): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    // Nothing to ask where the page cannot tell: the card counts as seen.
+    ticket.setInView(true);
+    return () => {};
+  }
+  watcher ??= new IntersectionObserver((entries) =>
+    cardPhotos.batch(() => {
+      for (const entry of entries) watched.get(entry.target)?.setInView(entry.isIntersecting);
+    }),
+  );
+  watched.set(box, ticket);
+  watcher.observe(box);
+  return () => {
+    watcher?.unobserve(box);
+    watched.delete(box);
+  };
+}
+
 /**
  * A report's photo in its card. It loads in its turn among the cards' photos (on screen, a few at
  * a time, none while the list is held): only then is the image laid out, invisibly, to load while
  * the fire icon and the progress bar stand in for it. A turn taken away unmounts the image, which
  * stops its download; a loaded photo stays. Loaded photos come from the image library's disk
  * cache the next time (stored files never change under their name).
+ *
+ * In the browser the image element tells neither the bytes received nor lets its download be
+ * stopped, so the photo is fetched (its bar then shows the share received where the reply gave
+ * its length) and the image shows the fetched bytes; and the page itself tells which boxes are on
+ * screen, since its list reports no cells in view.
  */
 export function ReportPhoto({ name, inView = true }: { name: string; inView?: boolean }) {
   const [phase, setPhase] = useState<Phase>(LOADING);
   const [turn, setTurn] = useState<{ done: () => void } | undefined>();
+  // The browser's copy of the fetched photo, freed with the box or a new name.
+  const [fetched, setFetched] = useState<string | undefined>();
   const group = useContext(PhotoGroupContext);
   const ticket = useRef<PhotoTicket | undefined>(undefined);
+  const box = useRef<View>(null);
   // Settled (drawn or failed): a turn that comes after, or is taken back after, changes nothing.
   const settledOnce = useRef(false);
   useEffect(() => {
     if (name === '') return;
     settledOnce.current = false;
+    let address: string | undefined;
     const taken = cardPhotos.add((signal) => {
       if (settledOnce.current) return Promise.resolve();
       return new Promise<void>((resolve) => {
@@ -45,13 +79,39 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
           setTurn(undefined);
           resolve();
         });
+        if (!WEB) return;
+        // Fetched in an earlier turn, the photo has only its image left to load.
+        if (address !== undefined) {
+          setPhase({ kind: 'loading', loaded: 1, total: 1 });
+          return;
+        }
+        setPhase({ kind: 'loading', loaded: 0, total: 1 });
+        void fetchPhoto(storedFiles.reportPhoto(name), { signal, onProgress: (loaded, total) => setPhase({ kind: 'loading', loaded, total }) }).then((result) => {
+          if (signal.aborted) return;
+          if (result.kind !== 'ok') {
+            settledOnce.current = true;
+            setPhase({ kind: 'failed' });
+            resolve();
+            return;
+          }
+          address = URL.createObjectURL(result.value);
+          setFetched(address);
+        });
       });
     }, group);
     ticket.current = taken;
-    return () => taken.cancel();
+    const unwatch = WEB && box.current ? watchOnScreen(box.current as unknown as Element, taken) : undefined;
+    return () => {
+      unwatch?.();
+      taken.cancel();
+      if (address) URL.revokeObjectURL(address);
+      setFetched(undefined);
+    };
   }, [name, group]);
   // After the effect above, also for the ticket a new name takes.
-  useEffect(() => ticket.current?.setInView(inView), [inView, name, group]);
+  useEffect(() => {
+    if (!WEB) ticket.current?.setInView(inView);
+  }, [inView, name, group]);
   if (name === '') {
     return <MaterialCommunityIcons name="image-off-outline" size={65} color="grey" testID="report-photo-unavailable" />;
   }
@@ -61,10 +121,13 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
     setPhase(next);
     turn?.done();
   };
+  const source = WEB ? fetched : storedFiles.reportPhoto(name);
   return (
-    <View style={styles.photoBox}>
+    <View ref={box} style={styles.photoBox}>
       {phase.kind !== 'loaded' ? (
-        <View style={styles.placeholder} testID={phase.kind === 'failed' ? 'report-photo-failed' : 'report-photo-loading'}>
+        // Like the photo, its stand-in adds nothing a reader can use: the card speaks for the report.
+        // The phone's card reads as one whole already; the page would list the bar on its own.
+        <View style={styles.placeholder} testID={phase.kind === 'failed' ? 'report-photo-failed' : 'report-photo-loading'} aria-hidden={WEB || undefined}>
           {/* fire.svg carries its own colours, so it is drawn as it is rather than tinted. */}
           <SvgIcon name="fire" size={65} />
           {phase.kind === 'loading' ? (
@@ -72,20 +135,22 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
               testID="report-photo-progress"
               progress={fraction ?? 0}
               indeterminate={fraction === undefined}
+              // The UI kit states its value in a form the browser's renderer does not carry over.
+              aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
               color={colors.red}
               style={styles.progress}
             />
           ) : null}
         </View>
       ) : null}
-      {phase.kind === 'loaded' || (turn && phase.kind !== 'failed') ? (
+      {source !== undefined && (phase.kind === 'loaded' || (turn && phase.kind !== 'failed')) ? (
         <Image
           testID="report-photo"
-          source={{ uri: storedFiles.reportPhoto(name) }}
+          source={{ uri: source }}
           cachePolicy="disk"
           style={phase.kind === 'loaded' ? styles.photo : [styles.photo, styles.hidden]}
           contentFit="cover"
-          onProgress={({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
+          onProgress={WEB ? undefined : ({ loaded, total }) => setPhase({ kind: 'loading', loaded, total })}
           onLoad={() => settled({ kind: 'loaded' })}
           onError={() => settled({ kind: 'failed' })}
           // The card speaks for the report; its photo adds nothing a reader can use.
@@ -111,15 +176,15 @@ function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: Com
 }
 
 /**
- * The web builds the next page's cards while it is idle; the phone's list draws its cells on its
- * own schedule, ahead of the scroll, and has nothing to build here.
+ * Kept for the lists that call it: a card has nothing to build ahead of its page, on the phone or
+ * in the browser (drawn by hand ahead of time, a page of cards measured no sooner at full speed).
  */
 export function useCardsAhead(_reports: readonly Kebakaran[]): void {}
 
 /**
  * One report in a list; the own list adds "Edit" and "Delete" under the texts. `ReportList` keeps
  * each report's card element, so an appended page does not draw the cards above it again. The
- * web draws the same card from report_card_view.web.tsx.
+ * browser draws the same card, through react-native-web.
  */
 export function ReportCard({ report, onPress, actions }: { report: Kebakaran; onPress: () => void; actions?: ReportActions }) {
   const texts = cardTexts(report);

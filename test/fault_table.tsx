@@ -14,6 +14,7 @@ import type { FakeReply, RecordedRequest } from './fake_server';
 import { createFakeServices, pickedPhoto } from './fakes/services';
 import { member, NIK, pickRow, pickTime, settle, type, value } from './form_kit';
 import { found as memberFound, RECORD } from './profile_member';
+import { reportRecords } from './fixtures/reports';
 import { renderApp } from './render';
 import { withFakeServer } from './with_fake_server';
 import { config } from '../src/config';
@@ -69,7 +70,7 @@ const listShapes = (record: Record<string, unknown>, key: string): Endpoint['sha
 
 const LOGIN = { token: 'tok-1', idx: '1', nik: NIK, username: 'demo', email: 'demo@sumbra.example', nomor_telphone: '081234567890', nama_lengkap: 'Andi Pratama', provinsi_id: '32', kabkot_id: '32.73', kecamatan_id: '32.73.01' };
 const REPORT = { idx: '17', users_id: NIK, nama_kejadian: 'Kebakaran Pasar', nama_lokasi_kebakaran: 'Pasar Baru', alamat: 'Jl. Braga 5', waktu_kejadian: '2025-01-14 10:25:00', latitude: '-6.87', longitude: '107.58', id_tipologi: '2', foto_kejadian: 'kejadian_17.jpg' };
-const reports = (n: number) => Array.from({ length: n }, (_, i) => ({ ...REPORT, idx: String(i + 1), nama_kejadian: `Laporan ${i + 1}` }));
+const reports = (n: number) => reportRecords(n, { each: (i) => ({ ...REPORT, idx: String(i), nama_kejadian: `Laporan ${i}` }) });
 const STORED = Buffer.from('sumbra123', 'utf8').toString('base64');
 const LOOKUP_RECORD = { username: 'demo', nik: NIK, nomor_telphone: '081234567890', email: 'demo@sumbra.example', password: STORED };
 const FRESH = { 'sign-up-nama-lengkap': 'Sari Dewi', 'sign-up-username': 'sari', 'sign-up-nik': '3273015505950004', 'sign-up-telp': '081277778888', 'sign-up-email': 'sari@sumbra.example', 'sign-up-password': 'rahasia-77' };

@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { reportRecord } from '../../test/fixtures/reports';
 import { Kebakaran } from '../models/cKebakaran';
 import { ReportCard } from './report_card_view';
 
@@ -13,7 +14,7 @@ it('the phone card: its texts, its buttons, the bar while the photo loads and th
   const onEdit = jest.fn();
   render(
     <ReportCard
-      report={Kebakaran.fromJson({ idx: '7', nama_kejadian: 'Kebakaran Pasar', waktu_kejadian: '2024-12-31', alamat: 'Jl. Ciroyom No. 1', nama_pengadu: 'Andi', status_pengadu: 'Masyarakat', foto_kejadian: 'kejadian_1.jpg' })}
+      report={Kebakaran.fromJson(reportRecord(7, { nama_kejadian: 'Kebakaran Pasar', waktu_kejadian: '2024-12-31', alamat: 'Jl. Ciroyom No. 1', nama_pengadu: 'Andi', status_pengadu: 'Masyarakat', foto_kejadian: 'kejadian_1.jpg' }))}
       onPress={onPress}
       actions={{ onEdit, onDelete: () => {} }}
     />,

@@ -3,6 +3,8 @@
  * and for an upload React Native's XMLHttpRequest with only its native networking stood in. What
  * each function puts on the wire and how it reads the native reply back.
  */
+import { envelope } from '../../../test/fixtures/envelope';
+import { reportRecords } from '../../../test/fixtures/reports';
 import { pickedPhoto } from '../../../test/fakes/services';
 import { readsOnServer, standInNativeFetch, type WireReply, type WireRequest } from '../../../test/native_fetch';
 import { standInNativeXhr } from '../../../test/native_xhr';
@@ -94,8 +96,9 @@ it("reads a stored document's bytes as the native response gives them, and fetch
 });
 
 it('reads a long own-reports list in runs through the phone\'s fetch: its first records handed over early, every report in order, and one bad record in its last run makes it unreadable', async () => {
-  const reports = Array.from({ length: 5_000 }, (_, i) => ({ idx: String(i + 1), nama_kejadian: `Kebakaran ${i + 1}`, alamat: i % 7 === 0 ? 'Jl. "Asia"},{"idx":"x"}' : null }));
-  const body = JSON.stringify({ status: true, message: 'Data laporan ditemukan', data: reports });
+  // Every seventh address looks like the end of a record and the start of another; the rest are missing.
+  const reports = reportRecords(5_000, { each: (i) => ({ nama_kejadian: `Kebakaran ${i}`, alamat: i % 7 === 1 ? 'Jl. "Asia"},{"idx":"x"}' : null }) });
+  const body = JSON.stringify(envelope(reports, 'Data laporan ditemukan'));
   // Several runs of records, not one.
   expect(body.length).toBeGreaterThan(4 * 65_536);
   answer({ status: 200, statusText: 'OK', body });
@@ -117,7 +120,7 @@ it('reads a long own-reports list in runs through the phone\'s fetch: its first 
   expect(order).toEqual(['drawn', 'answered']);
   expect([read[0].alamat, read[1].alamat, read[4_999].nama_kejadian]).toEqual(['Jl. "Asia"},{"idx":"x"}', 'Unknown alamat', 'Kebakaran 5000']);
 
-  answer({ status: 200, body: JSON.stringify({ status: true, data: [...reports.slice(0, 4_999), { idx: '5000', latitude: -6.9 }] }) });
+  answer({ status: 200, body: JSON.stringify(envelope([...reports.slice(0, 4_999), { idx: '5000', latitude: -6.9 }])) });
   expect(await listOwnReports('3273')).toMatchObject({ kind: 'unreadable', error: expect.objectContaining({ message: 'Kebakaran.latitude: expected text, got number' }) });
 });
 

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeReply, FieldValue } from '../../../../../test/fake_server';
+import { found as envelopeReply } from '../../../../../test/fixtures/envelope';
 import { withFakeServer } from '../../../../../test/with_fake_server';
 import { createFakeServices, pickedPhoto } from '../../../../../test/fakes/services';
 import { answerOneRegion, gate, NIK, NO_REGION_FIELDS as EMPTY_REGION, ONE_REGION_FIELDS, pickOneRegion, pickRow, settle, STORED_FIRE_REPORT, type, value } from '../../../../../test/form_kit';
@@ -18,7 +19,7 @@ const REPORT = {
   latest_status: 'Laporan Baru',
 };
 
-const found = (report: object = REPORT): FakeReply => ({ json: { status: true, message: 'ok', data: [report] } });
+const found = (report: object = REPORT): FakeReply => envelopeReply([report], 'ok');
 
 /** The shown text fields, by testID, with the report member each one holds. */
 const FIELDS = [
@@ -96,7 +97,7 @@ describe('loading', () => {
     expect(Object.values(shownTexts())).toEqual(['', '', '', '', '', '']);
     expect(tipologiText()).toBe('Pilih Tipologi');
 
-    await act(async () => held.open({ json: { status: true, data: [REPORT, { ...REPORT, idx: '18', alamat: 'second' }] } }));
+    await act(async () => held.open(envelopeReply([REPORT, { ...REPORT, idx: '18', alamat: 'second' }])));
     expect(shownTexts()).toEqual({
       nama_lokasi_kebakaran: 'Gudang Kopi',
       alamat: 'Jl. Braga 5',

@@ -60,11 +60,11 @@ async function openOwnList(page) {
     // A long task is reported once it has ended.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tasks = window.__bench.longTasks().filter((t) => t.start + t.duration > window.__benchClick && t.start < idle);
-    return { tap, frame, replyEnd: reply?.responseEnd, url: reply?.name, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
+    return { tap, frame, idle, replyEnd: reply?.responseEnd, url: reply?.name, longest: Math.max(0, ...tasks.map((t) => t.duration)), gap };
   });
   if (result.replyEnd === undefined) throw new Error('no reply of the own reports list was seen');
   if (!(result.replyEnd > result.tap)) throw new Error(`the own list's reply ended (${result.replyEnd} ms) before the tap (${result.tap} ms)`);
-  return { ...result, ms: result.frame - result.tap, reply: result.replyEnd - result.tap };
+  return { ...result, ms: result.frame - result.tap, reply: result.replyEnd - result.tap, whole: result.idle - result.tap };
 }
 
 /** Back to "Semua Laporan", which takes the own list away, and waits for the page to rest. */
@@ -107,7 +107,7 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
       for (let i = 0; i < runs; i++) {
         const open = await openOwnList(page);
         opens.push(open);
-        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms to 3 cards, ${open.reply.toFixed(1)} ms to the reply's end (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
+        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms to 3 cards, ${open.reply.toFixed(1)} ms to the reply's end, ${open.whole.toFixed(0)} ms until read whole (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
         await leaveOwnList(page);
       }
       // At the same rate, in the same page: the parse a plain list would add to the reply's end.
@@ -119,6 +119,7 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
         reply: summary(opens.map((o) => o.reply)),
         parse: summary(parse.times),
         reference: summary(opens.map((o) => o.reply + parseMedian)),
+        whole: summary(opens.map((o) => o.whole)),
         longest: summary(opens.map((o) => o.longest)),
         gap: summary(opens.map((o) => o.gap)),
         chars: parse.chars,

@@ -90,8 +90,8 @@ export function table(r, figures) {
     const stall = Math.max(f.longest.max, f.gap.max);
     row(
       'P4',
-      `own list (${int(r.ownBig)} reports), ${rate}× CPU: longest stall from the tap until the list is read whole, max of runs (the longer of the longest task, ${f.longest.max.toFixed(0)} ms, and the longest gap between frames, ${f.gap.max.toFixed(0)} ms)`,
-      `${stall.toFixed(0)} ms [median gap ${f.gap.median.toFixed(0)}]`,
+      `own list (${int(r.ownBig)} reports), ${rate}× CPU: longest stall from the tap until the list is read whole (${(f.whole.median / 1000).toFixed(2)} s), max of runs (the longer of the longest task, ${f.longest.max.toFixed(1)} ms, and the longest gap between frames, ${f.gap.max.toFixed(1)} ms)`,
+      `${stall.toFixed(1)} ms [median gap ${f.gap.median.toFixed(1)}]`,
       '',
       '',
       rate === 4 ? '≤ 50 ms' : '',

@@ -57,8 +57,8 @@ export function afterNextFrame(): Promise<void> {
 
 // A frame is due every 16.7 ms; one that has not come by this time is not coming soon.
 const FRAME_WAIT_MS = 100;
-// One frame's interval: a long reading pauses after 16 ms tasks, and each of its turns then waits
-// for a frame, so that no frame is dropped. After 40 ms, at a phone-class CPU a turn went on
+// One frame's interval: a long reading pauses after 8 ms tasks, and a turn taken a frame's interval
+// or more after the last frame waits for the next one, so that few frames are dropped. After 40 ms, at a phone-class CPU a turn went on
 // without one and frames came up to 67 ms apart.
 const FRAME_EVERY_MS = 16;
 

@@ -44,11 +44,12 @@ export type ListPacing = {
 };
 
 // A run of 64K characters (about 70 reports) takes well under a millisecond at full speed, so a
-// task stops close to its time. A task and the frame drawn after it must end within two frames'
-// interval (33 ms) for no frame to be dropped: at a phone-class CPU a frame's rendering takes
-// 5 to 10 ms and a run a few more, and after 24 ms tasks frames came 50 to 67 ms apart.
+// task stops close to its time. The page's other tasks (the reply's bytes coming in, a garbage
+// collection) and the frame's own rendering share the interval between two frames with it: at a
+// phone-class CPU, after 24 ms tasks frames came up to 67 ms apart, after 16 ms ones up to 83,
+// after 8 ms ones about 50 (the longest gap in five readings of 50,000 reports each).
 const RUN_CHARS = 1 << 16;
-const TASK_MS = 16;
+const TASK_MS = 8;
 const SEPARATOR = '},{"';
 const HEAD_WAIT_CHARS = RUN_CHARS;
 // With a run's length and one record, still well under the 128K characters of a heap page's

@@ -1,3 +1,5 @@
+import { servedList } from '../../../test/fixtures/envelope';
+import { reportRecord, reportRecords, type ReportRecord } from '../../../test/fixtures/reports';
 import { Kebakaran } from '../../models/cKebakaran';
 import { FormatException } from '../errors';
 import { decodeJson, nonEmptyData, type HttpReply } from '../http';
@@ -35,32 +37,22 @@ function comparable(reading: ListReading) {
   return reading.kind === 'unreadable' ? { kind: reading.kind, error: reading.error, type: (reading.error as Error).constructor.name, text: String(reading.error) } : reading;
 }
 
-const report = (i: number, more: Record<string, unknown> = {}) => ({
-  idx: String(i),
-  users_id: '3273010101900001',
-  nama_kejadian: `Kebakaran ${i}`,
-  waktu_kejadian: '2025-10-01 07:09:00',
-  alamat: i % 3 === 0 ? null : `Jl. ${i}`,
-  latitude: '-6.9147',
-  keterangan: 'tidak ada',
-  ...more,
-});
-const reports = (count: number, more: (i: number) => Record<string, unknown> = () => ({})) => Array.from({ length: count }, (_, i) => report(i + 1, more(i + 1)));
-// As the server writes it: compact, `message` before `data`.
-const served = (data: unknown[], message = 'Data laporan ditemukan') => `{"status":true,"message":${JSON.stringify(message)},"data":${JSON.stringify(data)}}`;
+// Every third without an address, as the server sends a missing one, and a text besides.
+const report = (i: number, more: ReportRecord = {}) => reportRecord(i, { alamat: i % 3 === 0 ? null : `Jl. ${i}`, keterangan: 'tidak ada', ...more });
+const reports = (count: number, more: (i: number) => ReportRecord = () => ({})) => reportRecords(count, { each: (i) => report(i, more(i)) });
 
 const BAD_VALUE = { latitude: -6.9 };
 
 const bodies: [string, string][] = [
-  ['the server\'s reply', served(reports(40))],
-  ['texts holding "},{", quotes, brackets and backslashes', served(reports(12, (i) => ({ alamat: ['x},{', 'a"},{"idx":"9"}', '}]', 'C:\\', '\\"},{"', '[{', '\\\\'][i % 7], keterangan: 'y},{' })))],
-  ['a text ending in a backslash just before the next record', served(reports(6, () => ({ foto_kejadian: 'C:\\dir\\' })))],
-  ['unicode: escapes, pairs, separators and a lone surrogate', served(reports(6, (i) => ({ nama_kejadian: ['Kebakaran 🔥', '\u2028\u2029', 'é\u0000', '\ud83d', 'Ωmega'][i % 5] })))],
+  ['the server\'s reply', servedList(reports(40))],
+  ['texts holding "},{", quotes, brackets and backslashes', servedList(reports(12, (i) => ({ alamat: ['x},{', 'a"},{"idx":"9"}', '}]', 'C:\\', '\\"},{"', '[{', '\\\\'][i % 7], keterangan: 'y},{' })))],
+  ['a text ending in a backslash just before the next record', servedList(reports(6, () => ({ foto_kejadian: 'C:\\dir\\' })))],
+  ['unicode: escapes, pairs, separators and a lone surrogate', servedList(reports(6, (i) => ({ nama_kejadian: ['Kebakaran 🔥', '\u2028\u2029', 'é\u0000', '\ud83d', 'Ωmega'][i % 5] })))],
   ['escaped unicode written by hand', `{"status":true,"data":[{"idx":"1","alamat":"\\u0022},{\\u0022"},{"idx":"2","alamat":"\\ud83d\\udd25"}]}`],
-  ['nested values holding records', served(reports(8, (i) => ({ extra: [{ a: i }, { b: [{ c: '},{' }] }], more: { d: {} } })))],
+  ['nested values holding records', servedList(reports(8, (i) => ({ extra: [{ a: i }, { b: [{ c: '},{' }] }], more: { d: {} } })))],
   ['pretty-printed', JSON.stringify({ status: true, message: 'x', data: reports(9) }, null, 2)],
   ['spaces around the envelope and after the records', ` \n{ "status" : true , "data" : [{"idx":"1"},{"idx":"2"}] \t}\r\n`],
-  ['a byte-order mark first', `\ufeff${served(reports(3))}`],
+  ['a byte-order mark first', `\ufeff${servedList(reports(3))}`],
   ['data first, members after it', `{"data":${JSON.stringify(reports(10))},"status":true,"message":"ok"}`],
   ['a member after data holding a bracket and "},{"', `{"status":true,"data":${JSON.stringify(reports(10))},"message":"a] },{\\"x\\":1}"}`],
   ['a member after data holding records', `{"status":true,"data":${JSON.stringify(reports(5))},"extra":[{"idx":"x"},{"idx":"y"}]}`],
@@ -73,29 +65,29 @@ const bodies: [string, string][] = [
   ['status false, records present', `{"status":false,"message":"x","data":${JSON.stringify(reports(5))}}`],
   ['a number and null in the envelope', `{"status":true,"total":5e0,"page":-1.5,"note":null,"data":${JSON.stringify(reports(5))}}`],
   ['"__proto__" keys', `{"status":true,"__proto__":{"data":[]},"data":[{"idx":"1","__proto__":{"alamat":5}},{"__proto__":null,"idx":"2"}]}`],
-  ['an empty data list', served([])],
+  ['an empty data list', servedList([])],
   ['an empty data list with spaces', '{"status":true,"data":[ ]}'],
   ['data missing', '{"status":true,"message":"Tidak ada"}'],
   ['data an object', '{"status":true,"data":{"idx":"1"}}'],
-  ['data a list of one record', served([report(1)])],
+  ['data a list of one record', servedList([report(1)])],
   ['a bare list', JSON.stringify(reports(3))],
   ['null', 'null'],
   ['not JSON', '<html>502 Bad Gateway</html>'],
   ['empty', ''],
-  ['cut short between records', served(reports(20)).slice(0, served(reports(20)).indexOf('},{"idx":"15"') + 1)],
-  ['cut short inside a record', served(reports(20)).slice(0, -40)],
-  ['something after the envelope', `${served(reports(6))}x`],
-  ['a second envelope after the first', `${served(reports(3))}${served(reports(3))}`],
-  ['a raw line break inside a record', served(reports(6)).replace('Kebakaran 4', 'Kebakaran\n4')],
-  ['a raw line break in the message', served(reports(6), 'Data\nlaporan')],
-  ['a trailing comma after the last record', served(reports(6)).replace(/\]\}$/, ',]}')],
-  ['an empty record between two', served(reports(4)).replace('},{"idx":"3"', '},{},{"idx":"3"')],
-  ['a missing record between two', served(reports(4)).replace('},{"idx":"3"', '},,{"idx":"3"')],
-  ['a record of the wrong kind', served(reports(30, (i) => (i === 17 ? BAD_VALUE : {})))],
-  ['two bad records: the first one counts', served([...reports(10), 'not a report', ...reports(10, (i) => (i === 4 ? BAD_VALUE : {}))])],
-  ['a bad record, then a body that is not JSON', served(reports(30, (i) => (i === 2 ? BAD_VALUE : {}))).slice(0, -60)],
+  ['cut short between records', servedList(reports(20)).slice(0, servedList(reports(20)).indexOf('},{"idx":"15"') + 1)],
+  ['cut short inside a record', servedList(reports(20)).slice(0, -40)],
+  ['something after the envelope', `${servedList(reports(6))}x`],
+  ['a second envelope after the first', `${servedList(reports(3))}${servedList(reports(3))}`],
+  ['a raw line break inside a record', servedList(reports(6)).replace('Kebakaran 4', 'Kebakaran\n4')],
+  ['a raw line break in the message', servedList(reports(6), 'Data\nlaporan')],
+  ['a trailing comma after the last record', servedList(reports(6)).replace(/\]\}$/, ',]}')],
+  ['an empty record between two', servedList(reports(4)).replace('},{"idx":"3"', '},{},{"idx":"3"')],
+  ['a missing record between two', servedList(reports(4)).replace('},{"idx":"3"', '},,{"idx":"3"')],
+  ['a record of the wrong kind', servedList(reports(30, (i) => (i === 17 ? BAD_VALUE : {})))],
+  ['two bad records: the first one counts', servedList([...reports(10), 'not a report', ...reports(10, (i) => (i === 4 ? BAD_VALUE : {}))])],
+  ['a bad record, then a body that is not JSON', servedList(reports(30, (i) => (i === 2 ? BAD_VALUE : {}))).slice(0, -60)],
   ['a bad record, then a later data member', `{"status":true,"data":[null,{"idx":"2"}],"data":[{"idx":"3"}]}`],
-  ['a null record last', served([...reports(12), null])],
+  ['a null record last', servedList([...reports(12), null])],
 ];
 
 describe('readReportList', () => {
@@ -113,11 +105,15 @@ describe('readReportList', () => {
     }
   });
 
+  // The next three tests count calls (Array.prototype.join, JSON.parse) on purpose: they guard the
+  // reader's memory, which nothing a caller sees would show. A reply of megabytes arrives in pieces
+  // that are joined only where a record ends, and parsed a record at a time: never copied or
+  // parsed whole, and not copied again for each piece of a long record.
   it('reads the runs whose end has arrived while the rest is on its way, and joins a long record once', async () => {
     const decode = jest.spyOn(Kebakaran, 'fromJson');
     const join = jest.spyOn(Array.prototype, 'join');
     try {
-      const body = served(reports(36, (i) => (i === 31 ? { keterangan: 'x'.repeat(5_000) } : {})));
+      const body = servedList(reports(36, (i) => (i === 31 ? { keterangan: 'x'.repeat(5_000) } : {})));
       const reader = new ListReader({ pause: async () => {}, runChars: 100, taskMs: 0 });
       const half = body.indexOf('{"idx":"16"');
       for (let at = 0; at < half; at += 10) await reader.push(body.slice(at, Math.min(at + 10, half)));
@@ -142,7 +138,7 @@ describe('readReportList', () => {
   });
 
   it('reads a piece of hundreds of kilobytes a part at a time, a separator cut by the parts included, and never joins it whole', async () => {
-    const body = served(reports(3_000));
+    const body = servedList(reports(3_000));
     const expected = atOnce(body);
     // The second piece's first 32K part ends between the '}' and the ',{"' of a separator.
     const separator = body.indexOf('},{"', 40_000);
@@ -163,7 +159,7 @@ describe('readReportList', () => {
 
   it('reads the server\'s reply in runs, pausing between them, and never parses the body whole', async () => {
     const list = reports(200);
-    const body = served(list);
+    const body = servedList(list);
     const parse = jest.spyOn(JSON, 'parse');
     let pauses = 0;
     try {
@@ -184,7 +180,7 @@ describe('readReportList', () => {
     const decode = jest.spyOn(Kebakaran, 'fromJson');
     try {
       // The clock moves 5 ms each time it is read, once per run: a task of 24 ms reads five runs.
-      const body = served(reports(12, (i) => (i === 2 ? BAD_VALUE : {})));
+      const body = servedList(reports(12, (i) => (i === 2 ? BAD_VALUE : {})));
       const read = await readReportList(reply(body), { pause: async () => void pauses++, runChars: 1, taskMs: 24, now: () => (t += 5) });
       expect(read).toMatchObject({ kind: 'unreadable', error: expect.objectContaining({ message: 'Kebakaran.latitude: expected text, got number' }) });
       expect(decode).toHaveBeenCalledTimes(2);
@@ -197,7 +193,7 @@ describe('readReportList', () => {
   it('hands over the first records read, once and before reading on, as the same objects the answer holds', async () => {
     const handed: { records: Kebakaran[]; pausesBefore: number }[] = [];
     let pauses = 0;
-    const read = await readReportList(reply(served(reports(10))), {
+    const read = await readReportList(reply(servedList(reports(10))), {
       pause: async () => void pauses++,
       runChars: 100,
       taskMs: 1_000,
@@ -224,7 +220,7 @@ describe('readReportList', () => {
       taskMs: 1_000,
       first: () => steps.push('handed'),
     });
-    const pushed = reader.push(served(reports(10)));
+    const pushed = reader.push(servedList(reports(10)));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps).toEqual(['handed']);
     show();
@@ -236,8 +232,8 @@ describe('readReportList', () => {
   });
 
   it.each([
-    ['a bad record in the first run, after a good one', served(reports(10, (i) => (i === 2 ? BAD_VALUE : {}))), 250],
-    ['a body read in one run', served(reports(10)), undefined],
+    ['a bad record in the first run, after a good one', servedList(reports(10, (i) => (i === 2 ? BAD_VALUE : {}))), 250],
+    ['a body read in one run', servedList(reports(10)), undefined],
   ])('hands over nothing early with %s', async (_, body, runChars) => {
     const first = jest.fn();
     await readReportList(reply(body), { pause: async () => {}, runChars, first });
@@ -245,7 +241,7 @@ describe('readReportList', () => {
   });
 
   it('answers a body that is not JSON with the text of its start', async () => {
-    const body = served(reports(300)).slice(0, -2);
+    const body = servedList(reports(300)).slice(0, -2);
     const read = await readReportList(reply(body), { pause: async () => {} });
     expect(read.kind === 'unreadable' && read.error).toEqual(new FormatException(`Unexpected reply: ${body.slice(0, 80)}`));
   });

@@ -3,6 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakeServer, type FakeReply, type FakeServer } from '../../test/fake_server';
+import { found as envelopeReply } from '../../test/fixtures/envelope';
+import { reportRecord } from '../../test/fixtures/reports';
 import { gate } from '../../test/form_kit';
 import { findReport, readForDetail } from './api/reports';
 import { RequestSlot, useRequest } from './use_request';
@@ -111,7 +113,7 @@ describe('useRequest with the request layer', () => {
   });
   afterEach(() => server.uninstall());
 
-  const found = (title: string): FakeReply => ({ json: { status: true, data: [{ nama_kejadian: title }] } });
+  const found = (title: string): FakeReply => envelopeReply([reportRecord(1, { nama_kejadian: title })]);
 
   /** A screen's load as every fetching screen writes it: the report of `idx`, its title shown. */
   function Report({ idx }: { idx: string }) {

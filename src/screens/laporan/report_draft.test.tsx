@@ -126,6 +126,14 @@ async function startAndSignIn(phone: Phone) {
 
 const sentFields = (path: string) => Object.fromEntries(server.to(path, 'POST')[0].fields) as Record<string, FieldValue>;
 
+/** Sends the form by its `button` to a server that takes it; once `success` shows, the fields it sent. */
+async function sendAccepted(path: string, button: string, success: string) {
+  server.on('POST', path, { json: { status: true } });
+  fireEvent.press(screen.getByTestId(button));
+  expect(await screen.findByText(success)).toBeTruthy();
+  return sentFields(path);
+}
+
 describe('while the picker is open', () => {
   it('the fire form keeps its inputs under the member, and the photo it held', async () => {
     const phone = createFakeServices();
@@ -204,10 +212,7 @@ describe('after Android destroyed the app under the picker', () => {
     expect(stored(phone)).toBeUndefined();
     expect(phone.imagePicker.pendingAsked).toBe(1);
 
-    server.on('POST', '/b/tambah/laporan', { json: { status: true } });
-    fireEvent.press(screen.getByTestId('tambah-kirim'));
-    expect(await screen.findByText('Berhasil Menambah Laporan Kebakaran')).toBeTruthy();
-    expect(sentFields('/b/tambah/laporan')).toMatchObject({
+    expect(await sendAccepted('/b/tambah/laporan', 'tambah-kirim', 'Berhasil Menambah Laporan Kebakaran')).toMatchObject({
       ...FIRE_FIELDS,
       nama_tipologi: 'Zona Khusus (Zona pemerintah nasional, daerah, dan asing)',
       users_id: NIK,
@@ -251,10 +256,7 @@ describe('after Android destroyed the app under the picker', () => {
     expect(screen.getByTestId('tambah-nk-status-pengadu-text').props.children).toBe('Petugas');
     expect(await shownPhoto('tambah-nk')).toBe(earlier.uri);
 
-    server.on('POST', '/b/tambah/non/kebakaran', { json: { status: true } });
-    fireEvent.press(screen.getByTestId('tambah-nk-kirim'));
-    expect(await screen.findByText('Berhasil Menambah Laporan Non Kebakaran')).toBeTruthy();
-    expect(sentFields('/b/tambah/non/kebakaran')).toMatchObject({
+    expect(await sendAccepted('/b/tambah/non/kebakaran', 'tambah-nk-kirim', 'Berhasil Menambah Laporan Non Kebakaran')).toMatchObject({
       alamat: 'Sungai Cikapundung',
       keterangan: 'Anak terseret arus',
       id_kejadian: '1',
@@ -346,10 +348,7 @@ describe('after Android destroyed the app under the picker', () => {
       await openEdit('17');
       await answerLoad('17');
       await waitFor(() => expect(value('edit-alamat')).toBe('Jl. Braga 7'));
-      server.on('POST', '/b/ubah/laporan', { json: { status: true } });
-      fireEvent.press(screen.getByTestId('edit-simpan'));
-      expect(await screen.findByText('Berhasil Ubah Laporan Kebakaran')).toBeTruthy();
-      expect(sentFields('/b/ubah/laporan')).toMatchObject({
+      expect(await sendAccepted('/b/ubah/laporan', 'edit-simpan', 'Berhasil Ubah Laporan Kebakaran')).toMatchObject({
         idx: '17',
         alamat: 'Jl. Braga 7',
         keterangan: 'Api dari gudang belakang',

@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import React, { useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 
 import { addPageStyle } from '../components/page_style';
 import type { WilayahEntry } from '../models/wilayah_entry';
@@ -28,8 +28,7 @@ const CSS = `
 .wr[hidden]{display:none}
 `;
 
-// The screens bundle runs this once, before the first sheet opens.
-addPageStyle('region-row', CSS);
+let styled = false;
 
 /**
  * Every row of the sheet, drawn once when it opens. A search hides the rows whose name does not
@@ -41,6 +40,12 @@ addPageStyle('region-row', CSS);
  * no focus and no place in the accessibility tree.
  */
 export function EntryList({ items, search, onPick }: EntryListProps) {
+  // The rows' style sheet joins the page with the first list, before its rows are laid out.
+  useInsertionEffect(() => {
+    if (styled) return;
+    styled = true;
+    addPageStyle('region-row', CSS);
+  }, []);
   const elements = useRef<(HTMLElement | null)[]>([]);
   const rows = useMemo(
     () =>

@@ -28,5 +28,5 @@ export function SearchField({ label, search, onFocus, onBlur }: SearchFieldProps
 
 const styles = StyleSheet.create({
   // The box around the field shows its focus (onFocus): the browser's own ring would be a second one.
-  input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineWidth: 0 },
+  input: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: colors.black, paddingVertical: 12, paddingLeft: 8, outlineStyle: 'none' } as object,
 });

@@ -81,8 +81,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       logger,
       bodyLimit: BODY_LIMIT,
       // The socket's inactivity timer: it runs while a reply waits on a client that reads nothing
-      // (a write the system has not taken does not reset it) and while a body stops coming, and
-      // Node closes the connection when it fires. Between requests the keep-alive time-out rules.
+      // and while a body stops coming, and Node closes the connection when it fires. A write the
+      // system is still taking bytes of holds it off, so a slow reader is never cut; one that
+      // stopped half-way through a write is cut one period later. Between requests the
+      // keep-alive time-out rules.
       connectionTimeout: limits.idleMs,
       // A path with a broken escape never reaches a route or the error handler: answer it in the envelope too.
       frameworkErrors: (error, _request, reply) => {

@@ -10,7 +10,8 @@ export interface ConnectionLimits {
   /**
    * Milliseconds a connection may go without a byte read from it or taken by it (its writes
    * accepted by the system) before it is closed: a client that stops reading a reply, or stops
-   * sending a body, or sends nothing at all. 0 turns it off.
+   * sending a body, or sends nothing at all. Up to twice this when the silence began part-way
+   * through a write. 0 turns it off.
    */
   idleMs: number;
   /**

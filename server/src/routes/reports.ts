@@ -18,9 +18,11 @@ const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
  * A batch is bounded by its bytes as well as its rows: reports written at the field limits are
  * about 250 KB each, so 500 of them would be one 125 MB read held for as long as its client takes
  * to read it. The bytes are counted from the stored lengths, which SQLite knows without reading
- * the texts; a batch always holds at least one report.
+ * the texts; a batch always holds at least one report. Each record comes as its UTF-8 bytes, as it
+ * will be sent: a JavaScript string of that size would be one more copy, and one that only a full
+ * collection frees.
  */
-const ROW_JSON = `json_object('idx', CAST(r.id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', r.${c}`).join(', ')})`;
+const ROW_JSON = `CAST(json_object('idx', CAST(r.id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', r.${c}`).join(', ')}) AS BLOB)`;
 /** Every column is NOT NULL; the keys, quotes and commas around the values come to about 500 bytes. */
 const ROW_BYTES = `(500 + ${REPORT_TEXT_COLUMNS.map((c) => `octet_length(${c})`).join(' + ')})`;
 const BATCH = 500;
@@ -29,7 +31,8 @@ const BATCH = 500;
  * character six), so a batch can come to a few times this, never to more.
  */
 export const BATCH_BYTES = 64 * 1024;
-type ListRow = { row: string; waktu_kejadian: string; id: number; scanned: number };
+type ListRow = { row: Buffer; waktu_kejadian: string; id: number; scanned: number };
+const COMMA = Buffer.from(',');
 export type ListQuery = { first: Statement; after: Statement };
 type Statement = Database.Statement<unknown[]>;
 
@@ -44,26 +47,28 @@ export function listQuery(db: Db, column: 'users_id' | 'provinsi_id'): ListQuery
 }
 
 /**
- * A list's records as text, a batch per `next` (undefined once none is left); `more` says whether
+ * A list's records as JSON text, a batch per `next` (undefined once none is left); `more` says whether
  * the last batch was a full one. Each batch is its own read, so a report whose time is changed
  * between two of them to one further down the list would come again: it is sent once, where it
  * was first met.
  */
-export function listBatches(query: ListQuery, key: string): { next: () => string | undefined; readonly more: boolean } {
+export function listBatches(query: ListQuery, key: string): { next: () => Buffer | undefined; readonly more: boolean } {
   const sent = new Set<number>();
-  let last: ListRow | undefined;
+  // The place alone, not the row: its bytes would stay for as long as the reply is read.
+  let last: Pick<ListRow, 'waktu_kejadian' | 'id'> | undefined;
   let more = true;
-  const next = (): string | undefined => {
+  const next = (): Buffer | undefined => {
     while (more) {
       const rows = (last === undefined ? query.first.all(key) : query.after.all(key, last.waktu_kejadian, last.id)) as ListRow[];
       if (rows.length === 0) return undefined;
       // More follow when the batch was cut short by its bytes, or read as many reports as it may.
       more = rows.length < rows[0]!.scanned || rows.length === BATCH;
-      last = rows[rows.length - 1] as ListRow;
+      const end = rows[rows.length - 1]!;
+      last = { waktu_kejadian: end.waktu_kejadian, id: end.id };
       const fresh = rows.filter((r) => !sent.has(r.id));
       if (fresh.length === 0) continue;
       for (const r of fresh) sent.add(r.id);
-      return fresh.map((r) => r.row).join(',');
+      return fresh.length === 1 ? fresh[0]!.row : Buffer.concat(fresh.flatMap((r, i) => (i === 0 ? [r.row] : [COMMA, r.row])));
     }
     return undefined;
   };

@@ -10,6 +10,7 @@
 // --repo runs the server of another checkout (one with node_modules, or links to these); the run
 // stops early, server killed, once the server's memory passes --cap-mb. Settings in the
 // environment (IDLE_TIMEOUT and the like) reach the server as they are.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -234,6 +235,7 @@ async function main() {
       cappedAt2GB: capped,
       serverDied: died && !capped,
     };
+    if (TRACE) console.log('slowest probes (s after the crowd came: ms):', [...during].sort((a, b) => b.ms - a.ms).slice(0, 5).map((p) => `${((p.at - t0) / 1000).toFixed(1)}: ${Math.round(p.ms)}`).join(', '));
     console.log(JSON.stringify(summary, null, 2));
   } finally {
     stop();

@@ -37,7 +37,7 @@ function compressor(encoding: 'br' | 'gzip' | undefined): Transform {
 }
 
 /** The most a list hands its compressor (or the socket) at once. */
-export const PIECE_BYTES = 16 * 1024;
+export const PIECE_BYTES = 64 * 1024;
 /**
  * The most list text all replies together read from SQLite in one turn of the event loop: a
  * crowd of lists started at once would otherwise each read a batch per turn, and every other

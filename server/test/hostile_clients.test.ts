@@ -1,10 +1,12 @@
 import { DEMO, multipart, startServer, type TestServer, withDb } from './helpers';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import { CONNECTION_LIMITS } from '../src/connections';
 import { fieldLimit } from '../src/forms';
+import { BROTLI_AT_ONCE } from '../src/list_stream';
 import { BATCH_BYTES, listBatches, listQuery } from '../src/routes/reports';
 import { REPORT_TEXT_COLUMNS } from '../src/db';
 
@@ -251,6 +253,48 @@ describe('clients that do not read, and bodies that do not come', () => {
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ status: true, message: 'Laporan berhasil dikirim' });
   }, 10_000);
+});
+
+describe('Brotli compressors', () => {
+  let s: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    s = await startServer({ connectionLimits: { ...CONNECTION_LIMITS, perAddress: 0 } });
+    seedLarge(s);
+    keepSockets(s);
+    port = await listen(s);
+  });
+  afterAll(() => s.close());
+
+  it('are held by so many lists at once; the next list goes as gzip, the same text once decoded, and as Brotli again once they are gone', async () => {
+    const url = `/b/list/laporan?provinsi_id=${PROVINCE}`;
+    const plain = (await s.app.inject({ method: 'GET', url })).body;
+    const waiting = await Promise.all(Array.from({ length: BROTLI_AT_ONCE }, () => connect(port)));
+    const held: Socket[] = [];
+    for (const client of waiting) {
+      client.on('error', () => undefined);
+      client.pause();
+      held.push(await serverSide(s, client));
+      client.write(get(url, 'Accept-Encoding: br\r\n'));
+    }
+    expect(await within(3_000, () => held.every((socket) => socket.bytesWritten > 0))).toBe(true);
+
+    const meanwhile = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(meanwhile.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(meanwhile.rawPayload).toString('utf8')).toBe(plain);
+    // A client that takes Brotli alone gets the list plain, not Brotli from the compressor of every other reply.
+    const brOnly = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(brOnly.headers['content-encoding']).toBeUndefined();
+    expect(brOnly.body).toBe(plain);
+
+    for (const client of waiting) client.destroy();
+    expect(await within(3_000, () => held.every((socket) => socket.destroyed))).toBe(true);
+    // The compressors close a turn after their replies.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(after.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(after.rawPayload).toString('utf8')).toBe(plain);
+  }, 20_000);
 });
 
 describe('what one client address may hold', () => {

@@ -1,10 +1,5 @@
 // Web-only modules that ship without type declarations, typed as far as the app uses them.
 
-// react-native-web's asset registry, where a bundle may register each required asset.
-declare module 'react-native-web/dist/modules/AssetRegistry' {
-  export function getAssetByID(id: number): { httpServerLocation: string; name: string; type: string; scales: number[] } | undefined;
-}
-
 // react-dom's client, which the web build renders through (and the web components' tests too).
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';

@@ -150,7 +150,7 @@ test('the region picker\'s sheet and the birth date picker close on Back and the
   await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
   await back(page);
   await expect(page.getByTestId('react-native-paper-dates-save')).toBeHidden();
-  await expect(page.getByTestId('complete-tanggal_lahir-text')).toHaveText('');
+  await expect(page.getByTestId('complete-tanggal_lahir-value')).toHaveText('');
   await expect(page.getByTestId('complete-alamat')).toHaveValue('Jl. Isola No. 3');
 });
 

@@ -63,6 +63,12 @@ function namesIn(texts, glyphMap) {
   return [...names].sort();
 }
 
+/**
+ * A file that says so in a line of its own draws no icon: its quoted words (the built-ins a
+ * polyfill adds, 'map' and 'try' among them) are no glyph names and would only fatten the font.
+ */
+const DRAWS_NO_ICONS = /^\/\/ Draws no icons\b/m;
+
 function readJson(relative) {
   return JSON.parse(fs.readFileSync(path.join(ROOT, relative), 'utf8'));
 }
@@ -70,7 +76,10 @@ function readJson(relative) {
 /** Every glyph name a family's sources use, from the family's full glyph map. */
 function usedNames(familyName) {
   const family = FAMILIES[familyName];
-  const texts = family.sources.flatMap((dir) => codeFiles(path.join(ROOT, dir))).map((file) => fs.readFileSync(file, 'utf8'));
+  const texts = family.sources
+    .flatMap((dir) => codeFiles(path.join(ROOT, dir)))
+    .map((file) => fs.readFileSync(file, 'utf8'))
+    .filter((text) => !DRAWS_NO_ICONS.test(text));
   return namesIn(texts, readJson(family.glyphMap));
 }
 

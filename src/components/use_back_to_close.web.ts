@@ -1,3 +1,4 @@
+// Draws no icons: scripts/icon_names.cjs does not take its quoted words for glyph names.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useScreenInView } from './screen_focus';

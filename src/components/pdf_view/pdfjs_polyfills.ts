@@ -1,3 +1,4 @@
+// Draws no icons: scripts/icon_names.cjs does not take its quoted words for glyph names.
 // pdf.js's modern build calls built-ins that are newer than many phones' web views: Android 7's
 // System WebView stops updating at Chrome 119, Android 8 and 9's at 138, and a phone that never
 // updates it keeps an older one still. Both of pdf.js's builds need Chrome 98 for their syntax;

@@ -81,6 +81,11 @@ function inTurn<T>(read: () => T, size: (value: T) => number): Promise<T> {
   });
 }
 
+/** A batch of a list, read in a later turn beside at most TURN_BYTES of other lists' reads. */
+export function readInTurn(next: () => Buffer | undefined): Promise<Buffer | undefined> {
+  return inTurn(next, (batch) => batch?.length ?? 0);
+}
+
 /**
  * The bytes in pieces of at most PIECE_BYTES, each a copy. The batch itself is never held across
  * a wait: a view of it, or a reference an async function keeps in its frame, would keep all of it

@@ -5,7 +5,7 @@ import { type Ctx, dropIfUnnamed, fail, ok, pick, REGION_KEYS, regionChange, upd
 import { type Db, parseKey, REPORT_TEXT_COLUMNS } from '../db';
 import { hasQuery, queryText, readForm } from '../forms';
 import { IDEMPOTENT } from '../idempotency';
-import { sendInBatches } from '../list_stream';
+import { readInTurn, sendInBatches } from '../list_stream';
 
 const SELECT = `SELECT CAST(id AS TEXT) AS idx, ${REPORT_TEXT_COLUMNS.join(', ')} FROM reports`;
 const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
@@ -123,9 +123,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
    * batch goes whole; a longer one batch by batch, so that its first records are on their way
    * while the rest are read.
    */
-  const listedJson = (request: FastifyRequest, reply: FastifyReply, query: ListQuery, key: string) => {
+  const listedJson = async (request: FastifyRequest, reply: FastifyReply, query: ListQuery, key: string) => {
     const batches = listBatches(query, key);
-    const first = batches.next();
+    // In a turn shared with every other list: a crowd of them asked at once reads no more at a time.
+    const first = await readInTurn(batches.next);
     if (first === undefined) return listed([]);
     const head = `{"status":true,"message":${JSON.stringify('Data laporan ditemukan')},"data":[`;
     if (!batches.more) return reply.type('application/json; charset=utf-8').send(`${head}${first}]}`);

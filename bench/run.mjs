@@ -80,7 +80,7 @@ async function main() {
     'ref-sign-in-web': wanted('P10'),
     'our-android': wanted('P8'),
     'ref-android': wanted('P8'),
-    ...Object.fromEntries(stackPages.map((p) => [`stack-${p}`, wanted('P2')])),
+    ...Object.fromEntries(stackPages.map((p) => [`stack-${p}`, wanted('P2', 'P10')])),
     'stack-navigation-android': wanted('P8'),
   };
   const reference = needed['ref-web'] || needed['ref-android'] ? referenceApp(log) : null;
@@ -95,7 +95,7 @@ async function main() {
   if (make('ref-sign-in-web')) await timed("the sign-in reference's web export", () => precompressed(exportReference(signInReferenceApp(reference), 'web', dirs['ref-sign-in-web'])));
   if (make('our-android')) await timed('our Android export', () => exportOurs('android', dirs['our-android']));
   if (make('ref-android')) await timed('blank app Android export', () => exportReference(reference.dir, 'android', dirs['ref-android']));
-  const stack = wanted('P2', 'P8') ? stackApp(reference, log) : null;
+  const stack = wanted('P2', 'P8', 'P10') ? stackApp(reference, log) : null;
   for (const p of stackPages.filter((page) => make(`stack-${page}`))) await timed(`the ${p} page's web export`, () => precompressed(exportStackPage(stack.dir, p, dirs[`stack-${p}`])));
   if (make('stack-navigation-android')) await timed("the navigation page's Android export", () => exportStackPage(stack.dir, 'navigation', dirs['stack-navigation-android'], 'android'));
 
@@ -128,9 +128,12 @@ async function main() {
       if (wanted('P10')) {
         const blank = await startServer(dirs['ref-web'], 'blank-first-visit', ours.dataDir);
         const signIn = await startServer(dirs['ref-sign-in-web'], 'sign-in-reference', ours.dataDir);
-        log(`servers for the first visit: blank app ${blank.url}, sign-in reference ${signIn.url}`);
-        await measure('firstVisit', () => firstVisitFigures(browser, { ours: ours.url, signIn: signIn.url, blank: blank.url }, LINES, RUNS, log));
-        await Promise.all([blank.stop(), signIn.stop()]);
+        const stackServers = {};
+        for (const p of stackPages) stackServers[p] = await startServer(dirs[`stack-${p}`], `stack-${p}-first-visit`, ours.dataDir);
+        const pages = Object.fromEntries(stackPages.map((p) => [p, { origin: stackServers[p].url, path: STACK_PAGES[p].path }]));
+        log(`servers for the first visit: blank app ${blank.url}, sign-in reference ${signIn.url}, ${stackPages.map((p) => `${p} page ${pages[p].origin}`).join(', ')}`);
+        await measure('firstVisit', () => firstVisitFigures(browser, { ours: ours.url, signIn: signIn.url, blank: blank.url }, LINES, RUNS, log, pages));
+        await Promise.all([blank.stop(), signIn.stop(), ...Object.values(stackServers).map((s) => s.stop())]);
       }
       if (wanted('P3')) await measure('lazy', () => lazyLibraries(browser, ours.url, dirs['our-web']));
       // On the seeded data, before the bulk reports: the send's own-list check (after an unknown outcome) would read them all.

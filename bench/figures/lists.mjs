@@ -75,6 +75,18 @@ async function leaveOwnList(page) {
   await page.waitForTimeout(300);
 }
 
+/**
+ * The longest gap between frames over `ms` on the page as it is, doing nothing: the frames the
+ * machine itself drops at this CPU rate, beside those dropped while the list is read.
+ */
+function idleGap(page, ms) {
+  return page.evaluate(async (ms) => {
+    const stop = window.__bench.watchFrames();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return stop();
+  }, ms);
+}
+
 /** `JSON.parse` of the same reply body in the same page, `runs` times. */
 function parseTimes(page, url, runs) {
   return page.evaluate(
@@ -107,8 +119,10 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
       for (let i = 0; i < runs; i++) {
         const open = await openOwnList(page);
         opens.push(open);
-        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms to 3 cards, ${open.reply.toFixed(1)} ms to the reply's end, ${open.whole.toFixed(0)} ms until read whole (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms)`);
         await leaveOwnList(page);
+        // In the same turn, at the same rate and for as long as this list took to be read whole.
+        open.idleGap = await idleGap(page, open.whole);
+        log(`  P4 ${rate}x run ${i + 1}: ${open.ms.toFixed(1)} ms to 3 cards, ${open.reply.toFixed(1)} ms to the reply's end, ${open.whole.toFixed(0)} ms until read whole (longest task ${open.longest.toFixed(0)} ms, longest gap between frames ${open.gap.toFixed(0)} ms; the page doing nothing as long: ${open.idleGap.toFixed(0)} ms)`);
       }
       // At the same rate, in the same page: the parse a plain list would add to the reply's end.
       const parse = await parseTimes(page, opens[0].url, runs);
@@ -122,6 +136,7 @@ export async function ownListFigures(browser, origin, rates, runs, log) {
         whole: summary(opens.map((o) => o.whole)),
         longest: summary(opens.map((o) => o.longest)),
         gap: summary(opens.map((o) => o.gap)),
+        idleGap: summary(opens.map((o) => o.idleGap)),
         chars: parse.chars,
       };
     }

@@ -141,14 +141,17 @@ async function slowVisit(browser, url, target, line) {
 /**
  * The first visit on each slow line: `runs` cold visits of our sign-in, of the sign-in reference
  * (the blank app drawing what sign-in draws) and of the bare blank app, taken in turn, each to the
- * frame after which its screen is all drawn.
+ * frame after which its screen is all drawn. `stack` names the design's stack pages as for
+ * signInFigures, visited in the same turns: what that stack alone costs on the same line, with no
+ * picture or font of ours.
  */
-export async function firstVisitFigures(browser, { ours, signIn, blank }, lines, runs, log) {
+export async function firstVisitFigures(browser, { ours, signIn, blank }, lines, runs, log, stack = {}) {
   const drawn = (images) => ({ images, quietMs: 500 });
   const targets = {
     ours: { url: `${ours}/sign_in`, target: { button: 'Masuk', readable: true, drawn: drawn(3) } },
     reference: { url: `${signIn}/`, target: { button: 'Masuk', readable: true, drawn: drawn(3) } },
     blank: { url: `${blank}/`, target: { text: 'Open up App.tsx to start working on your app!', drawn: drawn(0) } },
+    ...Object.fromEntries(Object.entries(stack).map(([page, { origin, path }]) => [page, { url: `${origin}${path}`, target: { button: 'Masuk', readable: true, drawn: drawn(0) } }])),
   };
   const out = [];
   for (const line of lines) {

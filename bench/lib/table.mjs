@@ -19,6 +19,12 @@ const STACK_ROWS = [
   ['navigation', "for scale: the same page as the one screen of the design's navigation (native stack at /sign_in, safe area)"],
 ];
 
+// P10's floor rows: the same two stack pages on the slow lines.
+const FIRST_VISIT_STACK_ROWS = [
+  ['paper', "floor: the design's UI kit alone on the blank app (its provider, two text fields, a button \"Masuk\"; no picture, no font of ours)"],
+  ['navigation', "floor that explains the usable budget: the design's stack alone on the blank app (UI kit, native stack at /sign_in, safe area; no picture, no font of ours)"],
+];
+
 /**
  * Rows of [#, figure, ours, reference, ratio, budget, pass] for the figures named; a figure that
  * could not be measured shows why.
@@ -97,6 +103,15 @@ export function table(r, figures) {
       rate === 4 ? '≤ 50 ms' : '',
       rate === 4 ? stall <= 50 : undefined,
     );
+    row(
+      'P4',
+      `floor for the stall: the same page at ${rate}× CPU doing nothing (no list read, "Semua Laporan" at rest), after each run for as long as that run's list took to be read whole; the longest gap between frames, max of runs (the machine's own dropped frames)`,
+      `${f.idleGap.max.toFixed(1)} ms [median ${f.idleGap.median.toFixed(1)}]`,
+      '',
+      '',
+      '',
+      undefined,
+    );
   }
 
   for (const rate of [1, 4]) {
@@ -145,7 +160,7 @@ export function table(r, figures) {
     row('P8', "of which JavaScript (.hbc/.js: the app's bundle and the web-view pages' scripts together)", bytes(a.ours.bundle), bytes(a.reference.bundle), ratio(a.ours.bundle / a.reference.bundle), '', undefined);
     row('P8', "of which the pages drawn in a web view (the map and the PDF viewer, www.bundle/), against the blank app's whole export", bytes(a.ours.webViewPages), bytes(a.reference.total), ratio(a.ours.webViewPages / a.reference.total), '', undefined);
     if (a.stack) {
-      row('P8', "for scale: the design's navigation page (UI kit, native stack, safe area) on the blank app, its Android export, every file", bytes(a.stack.total), bytes(a.reference.total), ratio(a.stack.total / a.reference.total), '', undefined);
+      row('P8', "floor that explains the budget: the design's navigation page alone (UI kit, native stack, safe area) on the blank app, no code of ours, its Android export, every file", bytes(a.stack.total), bytes(a.reference.total), ratio(a.stack.total / a.reference.total), '', undefined);
       row('P8', "for scale: of which its JavaScript bundle, against the blank app's whole export", bytes(a.stack.bundle), bytes(a.reference.total), ratio(a.stack.bundle / a.reference.total), '', undefined);
     }
   } else missing('P8', 'Android export', '≤ 2.5×');
@@ -177,7 +192,15 @@ export function table(r, figures) {
     const drawn = f.ours.drawn.median / f.reference.drawn.median;
     row('P10', `the same visits to the frame after which the screen is all drawn (fonts loaded, pictures in, icons drawn, 500 ms without a change)`, ms(f.ours.drawn), ms(f.reference.drawn), ratio(drawn), '≤ 1.3×', drawn <= 1.3);
     row('P10', `for scale: our sign-in all drawn against the bare blank app's first text, the same line`, ms(f.ours.drawn), ms(f.blank.drawn), ratio(f.ours.drawn.median / f.blank.drawn.median), '', undefined);
-    notes.push(`P10, ${name} line: bytes over the line until all drawn: ours ${same(f.ours.bytes.values.map((b) => ({ b })), 'b')}, the sign-in reference ${same(f.reference.bytes.values.map((b) => ({ b })), 'b')}, the bare blank app ${same(f.blank.bytes.values.map((b) => ({ b })), 'b')}.`);
+    // The floor under the usable budget: the design's stack alone, with no picture or font of
+    // ours, on the same line in the same turns, against the same sign-in reference.
+    for (const [page, figure] of FIRST_VISIT_STACK_ROWS) {
+      if (!f[page]) continue;
+      row('P10', `${figure}, usable on the ${name} line (its "Masuk" enabled and readable), against the sign-in reference's usable sign-in`, ms(f[page].usable), ms(f.reference.usable), ratio(f[page].usable.median / f.reference.usable.median), '', undefined);
+    }
+    const stackBytes = FIRST_VISIT_STACK_ROWS.filter(([page]) => f[page]).map(([page]) => `, the ${page} page ${same(f[page].bytes.values.map((b) => ({ b })), 'b')}`).join('');
+    notes.push(`P10, ${name} line: bytes over the line until all drawn: ours ${same(f.ours.bytes.values.map((b) => ({ b })), 'b')}, the sign-in reference ${same(f.reference.bytes.values.map((b) => ({ b })), 'b')}, the bare blank app ${same(f.blank.bytes.values.map((b) => ({ b })), 'b')}${stackBytes}.`);
+    if (f.navigation) notes.push(`P10, ${name} line: our usable sign-in against the navigation page's usable "Masuk" (what ours adds to the design's stack alone, the Mulish face among it): ${ratio(f.ours.usable.median / f.navigation.usable.median)}.`);
   }
 
   const rows = all.filter(([id]) => figures.includes(id));

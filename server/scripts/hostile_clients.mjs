@@ -19,6 +19,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -167,24 +168,14 @@ async function main() {
     const baseline = Math.min(...before);
     const baseHandles = handles(pid);
 
+    // In a thread of its own, so that the time is the server's, not this loop's, busy with the crowd.
     const probes = [];
-    let probing = true;
-    const probe = (async () => {
-      while (probing) {
-        const started = performance.now();
-        let status;
-        try {
-          status = (await request(port, { path: '/b/prov' })).status;
-        } catch (e) {
-          status = String(e.message);
-        }
-        probes.push({ at: started, ms: performance.now() - started, status });
-        await sleep(200);
-      }
-    })();
+    const prober = new Worker(fileURLToPath(import.meta.url), { workerData: { probePort: port } });
+    prober.on('message', (p) => probes.push(p));
+    const probed = new Promise((r) => prober.once('exit', r));
 
     const sockets = [];
-    const t0 = performance.now();
+    const t0 = performance.now() + performance.timeOrigin;
     for (let i = 0; i < CLIENTS * 2; i++) {
       const address = `127.0.1.${1 + Math.floor(i / PER_ADDRESS)}`;
       const list = ONLY ? ONLY === 'list' : i % 2 === 0;
@@ -192,10 +183,11 @@ async function main() {
     }
     const samples = [];
     let capped = false;
-    while (performance.now() - t0 < SECONDS * 1000) {
+    const since = () => performance.now() + performance.timeOrigin - t0;
+    while (since() < SECONDS * 1000) {
       await sleep(200);
       if (child.exitCode !== null || child.signalCode !== null) break;
-      const sample = { s: (performance.now() - t0) / 1000, rss: rssMb(pid), conns: connectionsOn(pid, port), fds: handles(pid) };
+      const sample = { s: since() / 1000, rss: rssMb(pid), conns: connectionsOn(pid, port), fds: handles(pid) };
       samples.push(sample);
       if (TRACE && samples.length % 25 === 0) console.log(`${sample.s.toFixed(1)} s: RSS ${sample.rss.toFixed(0)} MB, ${sample.conns} connections, ${sample.fds} handles`);
       if (sample.rss > CAP_MB) {
@@ -204,10 +196,10 @@ async function main() {
         break;
       }
     }
-    probing = false;
+    prober.postMessage('stop');
     const died = child.exitCode !== null || child.signalCode !== null;
     stop();
-    await probe;
+    await probed;
     for (const s of sockets) s.destroy();
 
     const peak = samples.reduce((a, b) => (b.rss > a.rss ? b : a), samples[0]);
@@ -243,7 +235,28 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+/** The prober: GET /b/prov every 200 ms, each timed, until told to stop. */
+async function probeLoop(port) {
+  let probing = true;
+  parentPort.once('message', () => (probing = false));
+  while (probing) {
+    const started = performance.now();
+    let status;
+    try {
+      status = (await request(port, { path: '/b/prov' })).status;
+    } catch (e) {
+      status = String(e.message);
+    }
+    parentPort.postMessage({ at: started + performance.timeOrigin, ms: performance.now() - started, status });
+    await sleep(200);
+  }
+}
+
+if (isMainThread) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else {
+  void probeLoop(workerData.probePort);
+}

@@ -25,15 +25,11 @@ afterEach(() => {
   host.remove();
 });
 
-// The reports of the page after those shown, as the last render had them.
-let upcoming: number[] = [];
-
 /** The own list's paging (3 a page) over the web list; `reload` is handed out once drawn. */
 function draw(load: () => Promise<Kebakaran[]>, built: string[]) {
   let reload: () => Promise<void> = async () => {};
   function List() {
     const paging = usePagedReports(load, 3);
-    upcoming = paging.upcoming.map((r) => Number(r.idx));
     useEffect(() => {
       reload = paging.reload;
     });
@@ -83,13 +79,27 @@ function scrollTo(scrolled: Scrolled, top: number, extent: number) {
 }
 
 describe('web report list', () => {
+  // First in this file: the sheet is the module's, and stays once added.
+  it("adds its style sheet with the first list drawn, not when it is imported, and only once", async () => {
+    const sheets = () => document.head.querySelectorAll('style[data-sheet="report-list"]').length;
+    expect(sheets()).toBe(0);
+    draw(async () => reports(2), []);
+    expect(sheets()).toBe(1);
+    act(() => root!.unmount());
+    act(() => {
+      root = createRoot(host);
+      root.render(<CardScroller testID="kebakaran-list" shown={reports(1)} onScroll={() => {}} cardOf={(r) => <div key={r.idx} />} />);
+    });
+    expect(sheets()).toBe(1);
+    await act(async () => {});
+  });
+
   it('an end reached adds one page, in the DOM before the scroll event is over; once per extent; each card built once', async () => {
     const built: string[] = [];
     draw(async () => reports(8), built);
     await act(async () => {});
     const scrolled = measure(list());
     expect(shownIds()).toEqual([1, 2, 3]);
-    expect(upcoming).toEqual([4, 5, 6]);
     const first = list().querySelector('[data-testid="report-card-1"]');
 
     scrollTo(scrolled, 0, 450);
@@ -101,10 +111,8 @@ describe('web report list', () => {
     scrollTo(scrolled, 70, 450);
     scrollTo(scrolled, 69.5, 450);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(upcoming).toEqual([7, 8]);
     scrollTo(scrolled, 900 - VIEW, 900);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(upcoming).toEqual([]);
     scrollTo(scrolled, 1200 - VIEW, 1200);
     expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import React, { useCallback, useImperativeHandle, useInsertionEffect, useMemo, useRef, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { Kebakaran } from '../models/cKebakaran';
@@ -34,10 +34,15 @@ const CSS = `
 .rl-cell{content-visibility:auto;contain-intrinsic-height:auto 143px}
 `;
 
-// The screens bundle runs this once, before the first list is drawn.
-addPageStyle('report-list', CSS);
+let styled = false;
 
 export function CardScroller({ shown, onScroll, listRef, cardOf, testID }: CardScrollerProps) {
+  // The list's style sheet joins the page with the first list, before its cells are laid out.
+  useInsertionEffect(() => {
+    if (styled) return;
+    styled = true;
+    addPageStyle('report-list', CSS);
+  }, []);
   const scroller = useRef<HTMLDivElement | null>(null);
   useImperativeHandle(
     listRef,

@@ -27,12 +27,12 @@ it('the phone list: the end adds a page; a reload scrolls the list to its top be
   const load = async () => answer;
   let reload: () => Promise<void> = async () => {};
   function List() {
-    const { shown, upcoming, onScroll, listRef, reload: again } = usePagedReports(load, 3);
+    const { shown, onScroll, listRef, reload: again } = usePagedReports(load, 3);
     useEffect(() => {
       reload = again;
     });
     const renderCard = useCallback((report: Kebakaran) => <Text>{`Laporan ${report.idx}`}</Text>, []);
-    return <ReportList testID="kebakaran-list" shown={shown} upcoming={upcoming} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />;
+    return <ReportList testID="kebakaran-list" shown={shown} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />;
   }
   render(<List />);
   await act(async () => {});

@@ -6,20 +6,16 @@ import { colors } from '../theme';
 import { CardScroller } from './card_scroller';
 import type { CardScrollerProps, ListScroller } from './card_scroller_types';
 import { PhotoGroupContext, useListPhotos } from './photo_queue';
-import { useCardsAhead } from './report_card_view';
 
 /** A spinner until there is something to show, then the cards, built as they scroll into view. */
 export function ReportList({
   shown,
-  upcoming,
   onScroll,
   listRef,
   renderCard,
   testID,
 }: {
   shown: readonly Kebakaran[];
-  /** The next page's reports, whose cards are built while the page is idle (on the web). */
-  upcoming: readonly Kebakaran[];
   onScroll: CardScrollerProps['onScroll'];
   listRef?: RefObject<ListScroller | null>;
   /** Kept stable by the caller (useCallback): a new one draws every card again. */
@@ -41,7 +37,6 @@ export function ReportList({
     },
     [renderCard],
   );
-  useCardsAhead(upcoming);
   const photos = useListPhotos();
   if (shown.length === 0) {
     return (

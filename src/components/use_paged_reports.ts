@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../helper/errors';
 import { debugLog } from '../helper/log';
@@ -138,8 +138,5 @@ export function usePagedReports(load: (options: ListOptions) => Promise<Kebakara
     [pageSize],
   );
 
-  // The page the member would reach next, for its cards to be built ahead.
-  const upcoming = useMemo(() => pages.all.slice((pages.page + 1) * pageSize, (pages.page + 2) * pageSize), [pages, pageSize]);
-
-  return { shown: pages.shown, upcoming, onScroll, reload, listRef };
+  return { shown: pages.shown, onScroll, reload, listRef };
 }

@@ -17,12 +17,12 @@ export function KebakaranListAll() {
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new AllKebakaranService(userInfo));
   const load = useCallback((options: ListOptions) => service.fetchUserData(options), [service]);
-  const { shown, upcoming, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
+  const { shown, onScroll, listRef } = usePagedReports(load, ALL_PAGE_SIZE);
 
   const renderCard = useCallback(
     (report: Kebakaran) => <ReportCard report={report} onPress={() => navigation.push('DetailKebakaran', { idx: report.idx })} />,
     [navigation],
   );
 
-  return <ReportList testID="kebakaran-list-all" shown={shown} upcoming={upcoming} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />;
+  return <ReportList testID="kebakaran-list-all" shown={shown} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />;
 }

@@ -43,7 +43,7 @@ export function KebakaranList() {
   const userInfo = useUserInfoOnce();
   const [service] = useState(() => new KebakaranService(userInfo));
   const load = useCallback((options: ListOptions) => service.fetchUserData(options), [service]);
-  const { shown, upcoming, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
+  const { shown, onScroll, reload, listRef } = usePagedReports(load, OWN_PAGE_SIZE);
 
   // The report "Delete" was pressed on, until the member answers: a fire report lost to one
   // stray tap on a scrolling list cannot be had back.
@@ -70,7 +70,7 @@ export function KebakaranList() {
 
   return (
     <>
-      <ReportList testID="kebakaran-list" shown={shown} upcoming={upcoming} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />
+      <ReportList testID="kebakaran-list" shown={shown} onScroll={onScroll} listRef={listRef} renderCard={renderCard} />
       <ConfirmDeleteDialog visible={asking !== null} onCancel={cancel} onConfirm={confirm} />
     </>
   );

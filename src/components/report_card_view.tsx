@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { fetchPhoto, storedFiles } from '../helper/api/files';
@@ -130,17 +130,7 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
         <View style={styles.placeholder} testID={phase.kind === 'failed' ? 'report-photo-failed' : 'report-photo-loading'} aria-hidden={WEB || undefined}>
           {/* fire.svg carries its own colours, so it is drawn as it is rather than tinted. */}
           <SvgIcon name="fire" size={65} />
-          {phase.kind === 'loading' ? (
-            <ProgressBar
-              testID="report-photo-progress"
-              progress={fraction ?? 0}
-              indeterminate={fraction === undefined}
-              // The UI kit states its value in a form the browser's renderer does not carry over.
-              aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
-              color={colors.red}
-              style={styles.progress}
-            />
-          ) : null}
+          {phase.kind === 'loading' ? <LoadingBar fraction={fraction} /> : null}
         </View>
       ) : null}
       {source !== undefined && (phase.kind === 'loaded' || (turn && phase.kind !== 'failed')) ? (
@@ -162,6 +152,39 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
   );
 }
 
+/**
+ * The photo's loading bar: the share of its bytes received, or running while that is unknown. The
+ * browser draws it as two boxes, the running one moved by a style animation. The UI kit's bar
+ * there learns its width only from a layout callback once it is drawn (a second render of each new
+ * card's bar, which shows a frame after its card) and runs by a script on every frame: each card
+ * waiting for its photo kept the page's script busy 60 times a second.
+ */
+function LoadingBar({ fraction }: { fraction: number | undefined }) {
+  const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
+  if (!WEB) {
+    return <ProgressBar testID="report-photo-progress" progress={fraction ?? 0} indeterminate={fraction === undefined} color={colors.red} style={styles.progress} />;
+  }
+  return (
+    <View testID="report-photo-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={styles.progressTrack}>
+      {fraction === undefined ? <View style={styles.progressRunning} /> : <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />}
+    </View>
+  );
+}
+
+// react-native-web's own animation styles (its spinner runs on them); React Native names none.
+const progressRunning = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: '40%',
+  backgroundColor: colors.red,
+  animationKeyframes: [{ '0%': { transform: [{ translateX: '-100%' }] }, '100%': { transform: [{ translateX: '250%' }] } }],
+  animationDuration: '1200ms',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
 // The cards' styles are made once, not per card and render: a list may draw thousands of cards.
 const cardStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.cardPressed : styles.card);
 const actionStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? styles.actionPressed : styles.action);
@@ -174,12 +197,6 @@ function CardAction({ icon, label, spoken, color, onPress, testID }: { icon: Com
     </Pressable>
   );
 }
-
-/**
- * Kept for the lists that call it: a card has nothing to build ahead of its page, on the phone or
- * in the browser (drawn by hand ahead of time, a page of cards measured no sooner at full speed).
- */
-export function useCardsAhead(_reports: readonly Kebakaran[]): void {}
 
 /**
  * One report in a list; the own list adds "Edit" and "Delete" under the texts. `ReportList` keeps
@@ -229,6 +246,7 @@ const card = {
   shadowRadius: 2,
   shadowOffset: { width: 0, height: 1 },
 } as const;
+const progress = { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey } as const;
 const action = { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 } as const;
 const actionLabel = { fontFamily: FONT_FAMILY, fontSize: 14, marginLeft: 6 } as const;
 
@@ -236,7 +254,10 @@ const styles = StyleSheet.create({
   photoBox: { alignItems: 'center', justifyContent: 'center' },
   // As tall as the photo to come: the card does not grow under the member's eyes when it arrives.
   placeholder: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%', minHeight: 119 },
-  progress: { width: 150, maxWidth: '100%', height: 4, marginTop: 8, backgroundColor: colors.lightGrey },
+  progress,
+  progressTrack: { ...progress, overflow: 'hidden' },
+  progressFill: { height: '100%', backgroundColor: colors.red },
+  progressRunning,
   photo: { width: 110, height: 119, borderRadius: 5 },
   hidden: { position: 'absolute', opacity: 0 },
   card,

@@ -130,7 +130,7 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
         <View style={styles.placeholder} testID={phase.kind === 'failed' ? 'report-photo-failed' : 'report-photo-loading'} aria-hidden={WEB || undefined}>
           {/* fire.svg carries its own colours, so it is drawn as it is rather than tinted. */}
           <SvgIcon name="fire" size={65} />
-          {phase.kind === 'loading' ? <LoadingBar fraction={fraction} /> : null}
+          {phase.kind === 'loading' ? <LoadingBar fraction={fraction} waiting={turn === undefined} /> : null}
         </View>
       ) : null}
       {source !== undefined && (phase.kind === 'loaded' || (turn && phase.kind !== 'failed')) ? (
@@ -154,19 +154,21 @@ export function ReportPhoto({ name, inView = true }: { name: string; inView?: bo
 
 /**
  * The photo's loading bar: the share of its bytes received, or running while that is unknown. The
- * browser draws it as two boxes, the running one moved by a style animation. The UI kit's bar
- * there learns its width only from a layout callback once it is drawn (a second render of each new
- * card's bar, which shows a frame after its card) and runs by a script on every frame: each card
- * waiting for its photo kept the page's script busy 60 times a second.
+ * browser draws it as two boxes, the running one moved by a style animation, and a photo still
+ * waiting for its turn as the empty bar it starts from. Anything running makes the page draw every
+ * frame, and a scroll to the list's end then waits for the next of them to be handled (about 6 ms
+ * at full speed, where an idle page draws at once): the UI kit's bar ran by a script on every
+ * frame while its photo waited, and learnt its width only from a layout callback once drawn (a
+ * second render of each new card's bar, which showed a frame after its card).
  */
-function LoadingBar({ fraction }: { fraction: number | undefined }) {
+function LoadingBar({ fraction, waiting }: { fraction: number | undefined; waiting: boolean }) {
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
   if (!WEB) {
     return <ProgressBar testID="report-photo-progress" progress={fraction ?? 0} indeterminate={fraction === undefined} color={colors.red} style={styles.progress} />;
   }
   return (
     <View testID="report-photo-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={styles.progressTrack}>
-      {fraction === undefined ? <View style={styles.progressRunning} /> : <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />}
+      {fraction !== undefined ? <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} /> : waiting ? null : <View style={styles.progressRunning} />}
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import 'expo-image';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import 'react-native-paper';
 
 import { Ba } from '../helper/a';
@@ -91,6 +91,26 @@ describe('report photo in the browser', () => {
     expect(fetching).toHaveLength(2);
     unmount();
     expect(fetching[1].signal.aborted).toBe(true);
+  });
+
+  // Anything running keeps the page drawing every frame, which a scroll to the list's end then waits for.
+  it('its bar stands empty while the photo waits for its turn, fills by the bytes received, and runs only while their count is unknown', async () => {
+    const release = cardPhotos.hold();
+    render(<ReportPhoto name="kejadian_1.jpg" />);
+    await turn();
+    const inside = () => {
+      const bar = screen.getByTestId('report-photo-progress', { includeHiddenElements: true });
+      const child = bar.children[0];
+      return typeof child === 'object' ? StyleSheet.flatten(child.props.style) : undefined;
+    };
+    expect([fetching.length, barValue(), inside()]).toEqual([0, undefined, undefined]);
+    await act(async () => release());
+    await turn();
+    fetching[0].progress(250, 1000);
+    expect(inside()).toEqual(expect.objectContaining({ width: '25%' }));
+    expect(inside()).not.toHaveProperty('animationKeyframes');
+    fetching[0].progress(300, 0);
+    expect(inside()).toHaveProperty('animationKeyframes');
   });
 
   it('fetched once, a photo whose image a hold took away shows again from the same bytes', async () => {

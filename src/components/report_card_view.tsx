@@ -181,7 +181,8 @@ const progressRunning = {
   left: 0,
   width: '40%',
   backgroundColor: colors.red,
-  animationKeyframes: [{ '0%': { transform: [{ translateX: '-100%' }] }, '100%': { transform: [{ translateX: '250%' }] } }],
+  // Written as strings: the renderer writes a keyframe's transform list as nothing.
+  animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(250%)' } }],
   animationDuration: '1200ms',
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',

@@ -17,33 +17,32 @@ const ORDER = 'ORDER BY waktu_kejadian DESC, id DESC';
  *
  * A batch is bounded by its bytes as well as its rows: reports written at the field limits are
  * about 250 KB each, so 500 of them would be one 125 MB read held for as long as its client takes
- * to read it. The bytes are counted from the stored lengths, which SQLite knows without reading
- * the texts; a batch always holds at least one report. Each record comes as its UTF-8 bytes, as it
- * will be sent: a JavaScript string of that size would be one more copy, and one that only a full
+ * to read it. The rows are read one at a time and the batch ends at the row that brings it to
+ * BATCH_BYTES, so a batch always holds at least one report and is never read past its end (a
+ * query that sized 500 rows ahead to choose its batch read most of them again for the next one,
+ * and more than doubled a long list's time). Each record comes as its UTF-8 bytes, as it will be
+ * sent: a JavaScript string of that size would be one more copy, and one that only a full
  * collection frees.
  */
-const ROW_JSON = `CAST(json_object('idx', CAST(r.id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', r.${c}`).join(', ')}) AS BLOB)`;
-/** Every column is NOT NULL; the keys, quotes and commas around the values come to about 500 bytes. */
-const ROW_BYTES = `(500 + ${REPORT_TEXT_COLUMNS.map((c) => `octet_length(${c})`).join(' + ')})`;
+const ROW_JSON = `CAST(json_object('idx', CAST(id AS TEXT), ${REPORT_TEXT_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) AS BLOB) AS row, waktu_kejadian, id FROM reports`;
 const BATCH = 500;
 /**
- * Text escapes can make the JSON larger than the stored text (a newline is two bytes, a control
- * character six), so a batch can come to a few times this, never to more.
+ * A batch's bytes stop growing at the row that takes it past this: with the 256 KB or so of the
+ * largest report, a batch stays under about 512 KB. Ordinary reports (about 900 bytes) come some
+ * 290 to a batch, few enough flushes of the compressor to keep a long list as quick as batches of
+ * 500 were.
  */
-export const BATCH_BYTES = 64 * 1024;
-type ListRow = { row: Buffer; waktu_kejadian: string; id: number; scanned: number };
+export const BATCH_BYTES = 256 * 1024;
+type ListRow = { row: Buffer; waktu_kejadian: string; id: number };
 const COMMA = Buffer.from(',');
 export type ListQuery = { first: Statement; after: Statement };
 type Statement = Database.Statement<unknown[]>;
 
-function batchSql(column: 'users_id' | 'provinsi_id', after: boolean): string {
-  const page = `SELECT id, waktu_kejadian, ${ROW_BYTES} AS size FROM reports WHERE ${column} = ?${after ? ' AND (waktu_kejadian, id) < (?, ?)' : ''} ${ORDER} LIMIT ${BATCH}`;
-  const sized = `SELECT id, size, SUM(size) OVER (ORDER BY waktu_kejadian DESC, id DESC ROWS UNBOUNDED PRECEDING) AS upto, COUNT(*) OVER () AS scanned FROM (${page})`;
-  return `SELECT ${ROW_JSON} AS row, r.waktu_kejadian, r.id, p.scanned FROM (${sized}) p JOIN reports r ON r.id = p.id WHERE p.upto - p.size < ${BATCH_BYTES} ORDER BY p.upto`;
-}
-
 export function listQuery(db: Db, column: 'users_id' | 'provinsi_id'): ListQuery {
-  return { first: db.prepare(batchSql(column, false)), after: db.prepare(batchSql(column, true)) };
+  return {
+    first: db.prepare(`SELECT ${ROW_JSON} WHERE ${column} = ? ${ORDER} LIMIT ${BATCH}`),
+    after: db.prepare(`SELECT ${ROW_JSON} WHERE ${column} = ? AND (waktu_kejadian, id) < (?, ?) ${ORDER} LIMIT ${BATCH}`),
+  };
 }
 
 /**
@@ -59,10 +58,19 @@ export function listBatches(query: ListQuery, key: string): { next: () => Buffer
   let more = true;
   const next = (): Buffer | undefined => {
     while (more) {
-      const rows = (last === undefined ? query.first.all(key) : query.after.all(key, last.waktu_kejadian, last.id)) as ListRow[];
+      // Row by row, and no further once the batch has its bytes: only what is sent is read.
+      const rows: ListRow[] = [];
+      let bytes = 0;
+      let scanned = 0;
+      for (const r of (last === undefined ? query.first.iterate(key) : query.after.iterate(key, last.waktu_kejadian, last.id)) as IterableIterator<ListRow>) {
+        scanned++;
+        rows.push(r);
+        bytes += r.row.length;
+        if (bytes >= BATCH_BYTES) break;
+      }
       if (rows.length === 0) return undefined;
       // More follow when the batch was cut short by its bytes, or read as many reports as it may.
-      more = rows.length < rows[0]!.scanned || rows.length === BATCH;
+      more = scanned === BATCH || bytes >= BATCH_BYTES;
       const end = rows[rows.length - 1]!;
       last = { waktu_kejadian: end.waktu_kejadian, id: end.id };
       const fresh = rows.filter((r) => !sent.has(r.id));

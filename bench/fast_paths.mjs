@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 
 import { expect } from '@playwright/test';
 
-import { appendFigures } from './figures/lists.mjs';
+import { appendFigures, keystroke, pickRegion } from './figures/lists.mjs';
 import { DEMO, signIn } from './figures/session.mjs';
 import { CONTEXT, installProbes, launch, throttle } from './lib/browser.mjs';
 import { repo } from './lib/paths.mjs';
@@ -79,48 +79,6 @@ async function signedInPage(browser, origin, options = {}) {
   await signIn(page, origin, DEMO);
   await page.waitForLoadState('networkidle');
   return { context, page };
-}
-
-async function pickRegion(page, field, name, search) {
-  const sheet = page.getByTestId('wilayah-sheet');
-  await page.getByTestId(field).click();
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('wilayah-search').fill(search);
-  await sheet.getByTestId('wilayah-item').filter({ has: page.getByText(name, { exact: true }) }).click();
-  await expect(sheet).toBeHidden();
-  await expect(page.getByTestId(`${field}-hint`)).toHaveText(name);
-}
-
-/**
- * P6's clock (bench/figures/lists.mjs): from the key event's time to the frame after the village
- * list's last change (rows added, removed, restyled or hidden), settled after 600 ms without one.
- * Its scale rows are left out: they unhide rows by their hidden attribute, which only the
- * hand-drawn rows have.
- */
-async function keystroke(page, key) {
-  await page.evaluate(() => {
-    window.__benchKey = new Promise((resolve) => {
-      const list = document.querySelector('[data-testid="wilayah-list"]');
-      let pressed;
-      let changed;
-      let frame;
-      document.addEventListener('keydown', (e) => (pressed ??= e.timeStamp), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        if (pressed === undefined) return;
-        changed = performance.now();
-        window.__bench.afterFrame().then((t) => (frame = Math.max(frame ?? 0, t)));
-      });
-      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
-      const poll = setInterval(() => {
-        if (pressed === undefined || performance.now() - (changed ?? pressed) < 600 || (changed !== undefined && frame === undefined)) return;
-        clearInterval(poll);
-        observer.disconnect();
-        resolve({ ms: changed === undefined ? undefined : frame - pressed, rows: [...list.querySelectorAll('[data-testid="wilayah-item"]')].filter((row) => row.getClientRects().length > 0).length });
-      }, 50);
-    });
-  });
-  await page.keyboard.press(key);
-  return page.evaluate(() => window.__benchKey);
 }
 
 /** P6 for one turn: "w" (24 of 108 villages left) and Backspace (all 108), `runs` times at each rate. */

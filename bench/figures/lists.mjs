@@ -244,7 +244,7 @@ export async function appendFigures(browser, origin, rates, runs, log) {
 }
 
 /** Opens one level of the region picker, searches, and picks `name`. */
-async function pickRegion(page, field, name, search) {
+export async function pickRegion(page, field, name, search) {
   const sheet = page.getByTestId('wilayah-sheet');
   await page.getByTestId(field).click();
   await expect(sheet).toBeVisible();
@@ -258,7 +258,7 @@ async function pickRegion(page, field, name, search) {
  * One keystroke: from the key event's time to the frame after the list's last change, the list
  * being taken as settled once it has not changed for 600 ms.
  */
-async function keystroke(page, key) {
+export async function keystroke(page, key) {
   await page.evaluate(() => {
     window.__benchKey = new Promise((resolve) => {
       const list = document.querySelector('[data-testid="wilayah-list"]');

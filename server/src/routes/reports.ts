@@ -33,6 +33,11 @@ const BATCH = 500;
  * 500 were.
  */
 export const BATCH_BYTES = 256 * 1024;
+/**
+ * The first batch is smaller: it is what the app draws its first cards from, and a compressor
+ * sends nothing of a batch until the batch is whole.
+ */
+export const FIRST_BATCH_BYTES = 64 * 1024;
 type ListRow = { row: Buffer; waktu_kejadian: string; id: number };
 const COMMA = Buffer.from(',');
 export type ListQuery = { first: Statement; after: Statement };
@@ -62,15 +67,16 @@ export function listBatches(query: ListQuery, key: string): { next: () => Buffer
       const rows: ListRow[] = [];
       let bytes = 0;
       let scanned = 0;
+      const limit = last === undefined ? FIRST_BATCH_BYTES : BATCH_BYTES;
       for (const r of (last === undefined ? query.first.iterate(key) : query.after.iterate(key, last.waktu_kejadian, last.id)) as IterableIterator<ListRow>) {
         scanned++;
         rows.push(r);
         bytes += r.row.length;
-        if (bytes >= BATCH_BYTES) break;
+        if (bytes >= limit) break;
       }
       if (rows.length === 0) return undefined;
       // More follow when the batch was cut short by its bytes, or read as many reports as it may.
-      more = scanned === BATCH || bytes >= BATCH_BYTES;
+      more = scanned === BATCH || bytes >= limit;
       const end = rows[rows.length - 1]!;
       last = { waktu_kejadian: end.waktu_kejadian, id: end.id };
       const fresh = rows.filter((r) => !sent.has(r.id));

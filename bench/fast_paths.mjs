@@ -11,11 +11,8 @@ import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { expect } from '@playwright/test';
-
-import { appendFigures, keystroke, pickRegion } from './figures/lists.mjs';
-import { DEMO, signIn } from './figures/session.mjs';
-import { CONTEXT, installProbes, launch, throttle } from './lib/browser.mjs';
+import { appendFigures, keystroke, openVillageSearch } from './figures/lists.mjs';
+import { launch, throttle } from './lib/browser.mjs';
 import { repo } from './lib/paths.mjs';
 import { addReports, DEMO_NIK } from './lib/seed.mjs';
 import { startSeededServer, startServer, stopAllServers } from './lib/server.mjs';
@@ -72,29 +69,10 @@ function build(variant, work) {
   return out;
 }
 
-async function signedInPage(browser, origin, options = {}) {
-  const context = await browser.newContext({ ...CONTEXT, ...options });
-  await context.addInitScript(installProbes);
-  const page = await context.newPage();
-  await signIn(page, origin, DEMO);
-  await page.waitForLoadState('networkidle');
-  return { context, page };
-}
-
 /** P6 for one turn: "w" (24 of 108 villages left) and Backspace (all 108), `runs` times at each rate. */
 async function villageTurn(browser, origin, runs) {
-  const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
+  const { context, page } = await openVillageSearch(browser, origin);
   try {
-    await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
-    await expect(page.getByText('Tambah Data Kebakaran', { exact: true })).toBeVisible();
-    await pickRegion(page, 'wilayah-provinsi', 'Papua Pegunungan', 'papua peg');
-    await pickRegion(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
-    await pickRegion(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
-    await page.getByTestId('wilayah-desa').click();
-    const search = page.getByTestId('wilayah-sheet').getByTestId('wilayah-search');
-    await expect(search).toBeVisible();
-    await search.click();
-    await page.waitForTimeout(800);
     const out = {};
     for (const rate of RATES) {
       await throttle(page, rate);

@@ -243,6 +243,30 @@ export async function appendFigures(browser, origin, rates, runs, log) {
   }
 }
 
+/**
+ * A signed-in page on the fire report form with the village sheet of a district of 108 villages
+ * open and its search field focused, settled for the timings that follow.
+ */
+export async function openVillageSearch(browser, origin) {
+  const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
+  try {
+    await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
+    await expect(page.getByText('Tambah Data Kebakaran', { exact: true })).toBeVisible();
+    await pickRegion(page, 'wilayah-provinsi', 'Papua Pegunungan', 'papua peg');
+    await pickRegion(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
+    await pickRegion(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
+    await page.getByTestId('wilayah-desa').click();
+    const search = page.getByTestId('wilayah-sheet').getByTestId('wilayah-search');
+    await expect(search).toBeVisible();
+    await search.click();
+    await page.waitForTimeout(800);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /** Opens one level of the region picker, searches, and picks `name`. */
 export async function pickRegion(page, field, name, search) {
   const sheet = page.getByTestId('wilayah-sheet');
@@ -356,18 +380,8 @@ function keepHiddenRows(page) {
  * a plain listener in the page's place, as many times.
  */
 export async function villageSearchFigures(browser, origin, rates, runs, log) {
-  const { context, page } = await signedInPage(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: -6.9, longitude: 107.6 } });
+  const { context, page } = await openVillageSearch(browser, origin);
   try {
-    await page.getByRole('tablist').getByText('Lapor', { exact: true }).click();
-    await expect(page.getByText('Tambah Data Kebakaran', { exact: true })).toBeVisible();
-    await pickRegion(page, 'wilayah-provinsi', 'Papua Pegunungan', 'papua peg');
-    await pickRegion(page, 'wilayah-kabkot', 'Kabupaten Yalimo', 'yalimo');
-    await pickRegion(page, 'wilayah-kecamatan', 'Abenaho', 'abenaho');
-    await page.getByTestId('wilayah-desa').click();
-    const search = page.getByTestId('wilayah-sheet').getByTestId('wilayah-search');
-    await expect(search).toBeVisible();
-    await search.click();
-    await page.waitForTimeout(800);
     const out = {};
     for (const rate of rates) {
       await throttle(page, rate);
